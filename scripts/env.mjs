@@ -1,0 +1,65 @@
+// Shared steps of the two commands: install what is missing, find chromium.
+import { execSync, spawnSync } from 'node:child_process'
+import { existsSync, statSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
+
+export const root = new URL('..', import.meta.url).pathname
+
+export function run(cmd, args, opts = {}) {
+  const res = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts, env: { ...process.env, ...(opts.env ?? {}) } })
+  if (res.error) throw res.error
+  return res.status ?? 1
+}
+
+export function ensureNodeModules() {
+  const marker = join(root, 'node_modules', '.package-lock.json')
+  const lock = join(root, 'package-lock.json')
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return
+  console.log('> installing npm packages from the lock file')
+  const status = run('npm', ['ci', '--no-audit', '--no-fund'], { env: { PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' } })
+  if (status !== 0) process.exit(status)
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const p = join(dir, name)
+    if (dir && existsSync(p)) return p
+  }
+  return undefined
+}
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
+  return onPath('chromium') ?? onPath('chromium-browser') ?? onPath('google-chrome')
+}
+
+export function ensureChromium() {
+  let found = findChromium()
+  if (found) return found
+  console.log('> installing Debian chromium')
+  const asRoot = process.getuid?.() === 0
+  const sudo = asRoot ? [] : ['sudo']
+  const aptEnv = { DEBIAN_FRONTEND: 'noninteractive' }
+  const apt = (args) => {
+    const [cmd, ...rest] = [...sudo, 'apt-get', ...args]
+    return run(cmd, rest, { env: aptEnv })
+  }
+  if (apt(['update', '-qq']) !== 0 || apt(['install', '-y', '-qq', 'chromium']) !== 0) {
+    console.error('could not install chromium; set CHROMIUM_PATH to a chromium binary')
+    process.exit(1)
+  }
+  found = findChromium()
+  if (!found) {
+    console.error('chromium is still not on PATH')
+    process.exit(1)
+  }
+  return found
+}
+
+export function gitShort() {
+  try {
+    return execSync('git rev-parse --short HEAD', { cwd: root }).toString().trim()
+  } catch {
+    return 'unknown'
+  }
+}

@@ -1,0 +1,43 @@
+// Build settings that differ per deployment, read once from the Vite env.
+// Nothing else in the app reads import.meta.env directly.
+
+export interface BuildSettings {
+  defaultServerHost: string
+  defaultServerPort: string
+  defaultServerHttps: boolean
+  storageKey: string
+  storageIv: string
+  mapScriptHost: string
+  amapSecurityCode: string
+  amapKey: string
+  googleMapsKey: string
+  googleMapId: string
+}
+
+const env = import.meta.env
+
+// "@origin" as the default host means "the server that serves this page":
+// used by `npm start` and the browser tests, where app and simulator share one origin.
+const ORIGIN_HOST = '@origin'
+
+function originServer(): { host: string; port: string; https: boolean } {
+  const loc = typeof location === 'undefined' ? undefined : location
+  const https = loc?.protocol === 'https:'
+  return { host: loc?.hostname ?? 'localhost', port: loc?.port || (https ? '443' : '80'), https }
+}
+
+const useOrigin = env.VITE_DEFAULT_SERVER_HOST === ORIGIN_HOST
+const origin = useOrigin ? originServer() : undefined
+
+export const settings: BuildSettings = {
+  defaultServerHost: origin?.host ?? env.VITE_DEFAULT_SERVER_HOST ?? '',
+  defaultServerPort: origin?.port ?? env.VITE_DEFAULT_SERVER_PORT ?? '443',
+  defaultServerHttps: origin?.https ?? (env.VITE_DEFAULT_SERVER_HTTPS ?? 'true') !== 'false',
+  storageKey: env.VITE_STORAGE_KEY ?? '',
+  storageIv: env.VITE_STORAGE_IV ?? '',
+  mapScriptHost: (env.VITE_MAP_SCRIPT_HOST ?? '').replace(/\/+$/, ''),
+  amapSecurityCode: env.VITE_AMAP_SECURITY_CODE ?? '',
+  amapKey: env.VITE_AMAP_KEY ?? '',
+  googleMapsKey: env.VITE_GOOGLE_MAPS_KEY ?? '',
+  googleMapId: env.VITE_GOOGLE_MAP_ID ?? '',
+}

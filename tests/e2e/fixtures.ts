@@ -1,0 +1,18 @@
+// Every browser test gets its own simulator on a free loopback port, serving the
+// app built for the browser tests (dist-e2e), and stops it when done.
+import { test as base } from '@playwright/test'
+import { startSim, type RunningSim, type SimOptions } from '../../sim/server'
+
+export const test = base.extend<{ simOptions: SimOptions; sim: RunningSim }>({
+  simOptions: [{}, { option: true }],
+  sim: async ({ simOptions }, use) => {
+    const sim = await startSim({ staticDir: 'dist-e2e', ...simOptions })
+    await use(sim)
+    await sim.close()
+  },
+  baseURL: async ({ sim }, use) => {
+    await use(sim.url)
+  },
+})
+
+export { expect } from '@playwright/test'

@@ -1,6 +1,7 @@
 // Shared steps of the two commands: install what is missing, find chromium.
 import { execSync, spawnSync } from 'node:child_process'
-import { existsSync, statSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
 export const root = new URL('..', import.meta.url).pathname
@@ -11,13 +12,15 @@ export function run(cmd, args, opts = {}) {
   return res.status ?? 1
 }
 
+// node_modules remembers the hash of the lock file it was installed from.
 export function ensureNodeModules() {
-  const marker = join(root, 'node_modules', '.package-lock.json')
-  const lock = join(root, 'package-lock.json')
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return
+  const stamp = join(root, 'node_modules', '.installed-lock-hash')
+  const hash = createHash('sha256').update(readFileSync(join(root, 'package-lock.json'))).digest('hex')
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8').trim() === hash) return
   console.log('> installing npm packages from the lock file')
   const status = run('npm', ['ci', '--no-audit', '--no-fund'], { env: { PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' } })
   if (status !== 0) process.exit(status)
+  writeFileSync(stamp, hash + '\n')
 }
 
 function onPath(name) {

@@ -1,19 +1,22 @@
-// `npm run bench`: runs every bench/*.bench.ts in turn (or those named on the command line).
-// Each module's default export prints its figures beside a baseline measured in the same run.
-import { readdirSync } from 'node:fs'
-import { join } from 'node:path'
-import { pathToFileURL } from 'node:url'
+// `npm run bench`: runs every bench/*.bench.ts in turn inside Vitest (so the app's
+// aliases, env settings and components resolve as in the app). Each module's default
+// export prints its figures beside a baseline measured in the same run.
+// Pick some with BENCH=name1,name2.
+import { test } from 'vitest'
 
-const dir = new URL('.', import.meta.url).pathname
-const wanted = process.argv.slice(2)
-const files = readdirSync(dir)
-  .filter((f) => f.endsWith('.bench.ts'))
-  .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
+const modules = import.meta.glob<{ default: () => Promise<void> | void }>('./*.bench.ts')
+const wanted = (process.env.BENCH ?? '').split(',').filter(Boolean)
+
+const names = Object.keys(modules)
+  .filter((name) => wanted.length === 0 || wanted.some((w) => name.includes(w)))
   .sort()
 
-for (const file of files) {
-  console.log(`\n=== ${file}`)
-  const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default: () => Promise<void> | void }
-  await mod.default()
+if (names.length === 0) test('no benchmarks found', () => {})
+
+for (const name of names) {
+  test(name, async () => {
+    console.log(`\n=== ${name}`)
+    const mod = await modules[name]()
+    await mod.default()
+  })
 }
-if (files.length === 0) console.log('no benchmarks found')

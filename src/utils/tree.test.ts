@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest'
+import { flatTreeToList, listToTree, treeMergeCar, treeToList, type TreeNode, type TreeRecord } from './tree'
+
+const org = (id: number, pid: number, name = `o${id}`): TreeRecord => ({ id, pid, name, isDept: true })
+
+describe('listToTree', () => {
+  it('links children by pid, keeps list order and sets keys, parents and names', () => {
+    const top = listToTree([org(1, 0, 'F'), org(2, 1, 'R'), org(3, 2, 'D'), org(4, 1, 'R2'), org(5, 99, 'orphan')], 'dept')
+    expect(top.map((n) => n.id)).toEqual([1, 5])
+    const [f] = top
+    expect(f.key).toBe('dept_1')
+    expect(f.children!.map((n) => n.id)).toEqual([2, 4])
+    expect(f.childIds).toEqual([2, 3, 4])
+    expect(f.parents).toBeUndefined()
+    const d = f.children![0].children![0]
+    expect(d.parents).toEqual([
+      { id: 1, name: 'F' },
+      { id: 2, name: 'R' },
+    ])
+    expect(d.parentNames).toEqual(['F', 'R', 'D'])
+    expect(d.childIds).toBeUndefined()
+  })
+
+  it('leaves self-parented and ring records out of every tree without looping', () => {
+    const list = [org(1, 0), org(2, 2), org(3, 4), org(4, 3)]
+    const top = listToTree(list)
+    expect(top.map((n) => n.id)).toEqual([1])
+    expect(treeToList(top).map((n) => n.id)).toEqual([1])
+  })
+
+  it('a later record with the same id takes the index place', () => {
+    const top = listToTree([org(1, 0, 'first'), org(1, 0, 'second'), org(2, 1)])
+    expect(top).toHaveLength(2)
+    expect(top[1].children!.map((n) => n.id)).toEqual([2])
+  })
+})
+
+describe('flattening', () => {
+  it('walks in pre-order and marks only top nodes shown', () => {
+    const top = listToTree([org(1, 0), org(2, 1), org(3, 2), org(4, 0)])
+    expect(treeToList(top).map((n) => n.id)).toEqual([1, 2, 3, 4])
+    const flat = flatTreeToList(top)
+    expect(flat.map((n) => [n.id, n.level, n.isShow, n.isExpand])).toEqual([
+      [1, 0, true, false],
+      [2, 1, false, false],
+      [3, 2, false, false],
+      [4, 0, true, false],
+    ])
+  })
+})
+
+describe('treeMergeCar', () => {
+  it('hangs vehicles after sub-organisations and totals them upward', () => {
+    const top = listToTree([org(1, 0, 'F'), org(2, 1, 'R'), org(3, 0, 'Empty')], 'dept')
+    const cars = new Map<number, TreeRecord>([
+      [10, { id: 10, name: 'A', pid: 1 }],
+      [11, { id: 11, name: 'B', pid: 2 }],
+      [12, { id: 12, name: 'C', pid: 2 }],
+    ])
+    const byDept = new Map([
+      [1, new Set([10, 404])],
+      [2, new Set([11, 12])],
+    ])
+    const tree = treeMergeCar(top, cars, byDept) as TreeNode[]
+    const [f, empty] = tree
+    expect(f.children!.map((n) => n.key)).toEqual(['dept_2', 'car_10'])
+    expect(f.carNum).toBe(3)
+    expect([...f.childCarIds!].sort()).toEqual([10, 11, 12, 404])
+    const r = f.children![0]
+    expect(r.carNum).toBe(2)
+    const leaf = r.children![0]
+    expect(leaf.parentNames).toEqual(['F', 'R'])
+    expect(leaf.parents!.map((p) => p.id)).toEqual([2, 1])
+    expect(empty.children).toEqual([])
+    expect(empty.carNum).toBeUndefined()
+  })
+})

@@ -1,0 +1,102 @@
+// Decoding straight into plain records: every field is an own property from the start
+// (absent scalars 0, false or "", enums as their number, lists [], sub-records null),
+// so a spread or a copy keeps them, unlike protobufjs messages whose defaults sit on
+// the prototype. One decoder function is compiled per type from its reflection, once.
+import protobuf from 'protobufjs/light'
+
+type Reader = protobuf.Reader
+type PlainRecord = Record<string, unknown>
+type Decoder = (r: Reader, length: number | undefined, depth: number, into?: PlainRecord) => PlainRecord
+
+// Vehicle ids are int32 in the vehicle list and uint32 everywhere else; reading every
+// vehicleGuid unsigned puts ids at or above 2^31 into the one key space of the stores.
+const UNSIGNED_IDS = new Set(['vehicleGuid'])
+
+const WIRE: Record<string, number> = { uint32: 0, int32: 0, int64: 0, uint64: 0, bool: 0, string: 2 }
+const DEFAULTS: Record<string, string> = { uint32: '0', int32: '0', int64: '0', uint64: '0', bool: 'false', string: '""' }
+const MAX_DEPTH = 64
+
+const compiled = new WeakMap<protobuf.Type, Decoder>()
+
+/** A 64-bit value as a number: protobufjs gives a Long where the long package is present. */
+function longToNumber(v: number | { toNumber(): number }): number {
+  return typeof v === 'number' ? v : v.toNumber()
+}
+
+function readMethod(field: protobuf.Field, scalar: string): string {
+  if (scalar === 'int32' && UNSIGNED_IDS.has(field.name)) return 'uint32'
+  return scalar
+}
+
+function compile(type: protobuf.Type): Decoder {
+  const deps: Decoder[] = []
+  const init: string[] = []
+  const cases: string[] = []
+  for (const field of type.fieldsArray) {
+    field.resolve()
+    const ref = `m[${JSON.stringify(field.name)}]`
+    const resolved = field.resolvedType
+    const isMessage = resolved instanceof protobuf.Type
+    const scalar = resolved instanceof protobuf.Enum ? 'int32' : field.type
+    if (isMessage) {
+      const dep = deps.push(getDecoder(resolved)) - 1
+      if (field.repeated) {
+        init.push(`${JSON.stringify(field.name)}:[]`)
+        cases.push(`case ${field.id}:if(u!==2)break;${ref}.push(D[${dep}](r,r.size(),q+1));continue`)
+      } else {
+        init.push(`${JSON.stringify(field.name)}:null`)
+        // A sub-record met twice merges, as the wire format wants.
+        cases.push(`case ${field.id}:if(u!==2)break;${ref}=D[${dep}](r,r.size(),q+1,${ref}||undefined);continue`)
+      }
+      continue
+    }
+    if (!(scalar in WIRE)) throw new Error(`unsupported field type ${field.type} in ${type.name}`)
+    const method = readMethod(field, scalar)
+    const long = scalar === 'int64' || scalar === 'uint64'
+    const read = long ? `L(r.${method}())` : `r.${method}()`
+    if (field.repeated) {
+      init.push(`${JSON.stringify(field.name)}:[]`)
+      if (WIRE[scalar] === 0) {
+        // Numeric lists come packed or one by one; accept both.
+        cases.push(
+          `case ${field.id}:if(u===2){var e=r.size()+r.pos;if(e>r.len)throw RangeError("index out of range");` +
+            `while(r.pos<e)${ref}.push(${read});if(r.pos!==e)throw RangeError("index out of range");continue}` +
+            `if(u!==0)break;${ref}.push(${read});continue`,
+        )
+      } else {
+        cases.push(`case ${field.id}:if(u!==2)break;${ref}.push(${read});continue`)
+      }
+    } else {
+      init.push(`${JSON.stringify(field.name)}:${DEFAULTS[scalar]}`)
+      cases.push(`case ${field.id}:if(u!==${WIRE[scalar]})break;${ref}=${read};continue`)
+    }
+  }
+  const body =
+    `return function(r,l,q,g){` +
+    `if(q>${MAX_DEPTH})throw Error("max depth exceeded");` +
+    `var n=r.len,c=l===undefined?n:r.pos+l;if(c>n)throw RangeError("index out of range");r.len=c;` +
+    `var m=g||{${init.join(',')}};` +
+    `while(r.pos<c){var t=r.tag(),u=t&7;switch(t>>>3){${cases.join(';')}}r.skipType(u,q,t>>>3)}` +
+    `if(r.pos!==c)throw RangeError("index out of range");r.len=n;return m}`
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval
+  return new Function('D', 'L', body)(deps, longToNumber) as Decoder
+}
+
+/** The plain-record decoder of a type, compiled on first use. */
+export function getDecoder(type: protobuf.Type): Decoder {
+  let decoder = compiled.get(type)
+  if (decoder) return decoder
+  // Placeholder first, so types that reach each other compile without looping.
+  let real: Decoder | undefined
+  decoder = (r, l, q, g) => (real as Decoder)(r, l, q, g)
+  compiled.set(type, decoder)
+  real = compile(type)
+  compiled.set(type, real)
+  return real
+}
+
+/** Decodes bytes as the type into a plain record; throws on bytes that are not a valid message. */
+export function decodePlain(type: protobuf.Type, bytes: Uint8Array): PlainRecord {
+  const reader = protobuf.Reader.create(bytes)
+  return getDecoder(type)(reader, undefined, 0)
+}

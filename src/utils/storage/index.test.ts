@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/settings'
-import { createStorage } from './createStorage'
+import { createStorage, KEY_LENGTH_ERROR } from './createStorage'
 import {
   ENCRYPT,
   PLAINTEXT,
@@ -74,6 +74,23 @@ describe('storage families', () => {
     expect(() => setEncrypt(ENCRYPT.USER_HISTORYLOGS, [{ account: 'b' }])).toThrow('full')
     spy.mockRestore()
     expect(getEncrypt(ENCRYPT.USER_HISTORYLOGS, [])).toEqual([{ account: 'a' }])
+  })
+})
+
+describe('build key and IV', () => {
+  it.each([
+    ['a short key', { storageKey: 'short', storageIv: 'Hc3nJ8yFd5sVe1Ga' }],
+    ['an IV of 17 characters', { storageKey: 'Mv7kQ2pX9tRb4LwZ', storageIv: 'Hc3nJ8yFd5sVe1Gaa' }],
+    ['settings left empty', { storageKey: '', storageIv: '' }],
+  ])('%s stops the app at load', async (_n, cipher) => {
+    vi.resetModules()
+    vi.doMock('@/settings', () => ({ settings: { ...settings, ...cipher } }))
+    try {
+      await expect(import('./index')).rejects.toThrow(KEY_LENGTH_ERROR)
+    } finally {
+      vi.doUnmock('@/settings')
+      vi.resetModules()
+    }
   })
 })
 

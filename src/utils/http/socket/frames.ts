@@ -1,0 +1,78 @@
+// Reading incoming frames: binary frames are a 4-byte big-endian type followed by a
+// Protocol Buffers message, text frames are JSON. Both carry a header "hdr".
+import { logger } from '@/platform/log'
+
+export interface FrameDecoder {
+  decode(bytes: Uint8Array): unknown
+}
+
+export type ProtoLookup = ReadonlyMap<number, FrameDecoder>
+
+export interface FrameHeader {
+  code?: unknown
+  message?: unknown
+  msgType?: unknown
+  reqSN?: unknown
+  respSN?: unknown
+}
+
+export interface DecodedFrame {
+  code: unknown
+  msgType: number | undefined
+  respSN: number | undefined
+  message: { hdr: FrameHeader } & Record<string, unknown>
+}
+
+const OK = 200
+
+function toBytes(data: ArrayBuffer | ArrayBufferView): Uint8Array {
+  if (data instanceof Uint8Array) return data
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+  return new Uint8Array(data)
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The decoded binary message, or undefined when the frame is too short, of an unknown type or undecodable. */
+export function decodeBinary(data: ArrayBuffer | ArrayBufferView, lookup: ProtoLookup): unknown {
+  const bytes = toBytes(data)
+  if (bytes.byteLength < 4) return undefined
+  const type = new DataView(bytes.buffer, bytes.byteOffset, 4).getUint32(0, false)
+  const decoder = lookup.get(type)
+  if (!decoder) return undefined
+  try {
+    return decoder.decode(bytes.subarray(4))
+  } catch (err) {
+    logger.warn('utils/http/socket/frames:47', `binary frame ${type} does not decode`, err)
+    return undefined
+  }
+}
+
+/** The parsed text frame, or undefined when it is not JSON. */
+export function decodeText(data: string): unknown {
+  try {
+    return JSON.parse(data) as unknown
+  } catch (err) {
+    logger.error('utils/http/socket/index:170', err)
+    return undefined
+  }
+}
+
+/**
+ * Decodes one frame and reads its header; undefined for a frame to drop. A text header
+ * without "code" counts as 200; in a binary frame an absent code reads as 0.
+ */
+export function readFrame(data: string | ArrayBuffer | ArrayBufferView, lookup: ProtoLookup): DecodedFrame | undefined {
+  const isText = typeof data === 'string'
+  const message = isText ? decodeText(data) : decodeBinary(data, lookup)
+  if (!isRecord(message)) return undefined
+  const hdr = message.hdr
+  if (!isRecord(hdr)) return undefined
+  const code = isText && !('code' in hdr) ? OK : hdr.code
+  // numbers written as texts are other event types and reach no listener
+  const msgType = typeof hdr.msgType === 'number' && hdr.msgType !== 0 ? hdr.msgType : undefined
+  const respSN = typeof hdr.respSN === 'number' ? hdr.respSN : undefined
+  return { code, msgType, respSN, message: message as DecodedFrame['message'] }
+}

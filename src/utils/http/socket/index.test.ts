@@ -1,0 +1,401 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { onLog, type LogLine } from '@/platform/log'
+import { t } from '@/locales'
+import { FakeWebSocketServer, type FakeConnection } from './fakeWebSocket'
+import type { ProtoLookup } from './frames'
+import { ReqSnDefault, Socket, SOCKET, type SocketState } from './index'
+
+const WS_URL = 'ws://fleet.test:9000/web_session'
+const TOKEN = 'tok+en/secret'
+
+// Binary bodies in these tests are JSON bytes; the real schema is proven in the loopback test.
+const jsonDecoder = { decode: (bytes: Uint8Array) => JSON.parse(new TextDecoder().decode(bytes)) as unknown }
+const lookup: ProtoLookup = new Map([
+  [SOCKET.ONLINE_LIST, jsonDecoder],
+  [SOCKET.POSTITONIND, jsonDecoder],
+  [SOCKET.ALARM_DATA_PUBLISH, jsonDecoder],
+])
+
+function binaryFrame(type: number, body: unknown): ArrayBuffer {
+  const payload = typeof body === 'string' ? new TextEncoder().encode(body) : new TextEncoder().encode(JSON.stringify(body))
+  const out = new Uint8Array(4 + payload.length)
+  new DataView(out.buffer).setUint32(0, type, false)
+  out.set(payload, 4)
+  return out.buffer
+}
+
+let server: FakeWebSocketServer
+let socket: Socket
+let states: number[]
+let logs: LogLine[]
+let stopLogs: () => void
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  server = new FakeWebSocketServer()
+  socket = new Socket({ connect: server.factory, protoLookup: lookup })
+  states = []
+  answered.clear()
+  socket.on('states', (state: SocketState) => states.push(state.code))
+  logs = []
+  stopLogs = onLog((line) => logs.push(line))
+})
+
+afterEach(() => {
+  socket.exit()
+  stopLogs()
+  vi.useRealTimers()
+})
+
+/** Logs in and opens the first connection. */
+async function connected(): Promise<FakeConnection> {
+  const opened = socket.login({ wsUrl: WS_URL, token: TOKEN })
+  server.last.open()
+  await opened
+  return server.last
+}
+
+function heartbeatsOf(conn: FakeConnection): number[] {
+  return conn.sentFrames().map((f) => (f as { hdr: { reqSN: number } }).hdr.reqSN)
+}
+
+/** Lets time pass while answering every heartbeat at once. */
+async function keepAnswering(conn: FakeConnection, ms: number): Promise<void> {
+  for (let passed = 0; passed < ms; passed += 500) {
+    await vi.advanceTimersByTimeAsync(500)
+    const serials = heartbeatsOf(conn)
+    if (serials.length > answered.size) {
+      const last = serials[serials.length - 1]
+      answered.add(last)
+      answer(conn, last)
+    }
+  }
+}
+const answered = new Set<number>()
+
+function answer(conn: FakeConnection, respSN: number, code?: number): void {
+  conn.receive(JSON.stringify({ hdr: code === undefined ? { msgType: SOCKET.HEARTBEAT_RES, respSN } : { msgType: SOCKET.HEARTBEAT_RES, respSN, code } }))
+}
+
+it('the failure texts the tests compare with are real texts', () => {
+  for (const key of ['connectFail', 'reconnectTimeout', 'sendTimeout', 'disConnectNeedReconnect', 'sendFail']) {
+    expect(t(`views.tooltip.${key}`)).not.toBe('')
+  }
+})
+
+describe('session address', () => {
+  it.each([
+    ['no address', {}, 'wsUrl undefined'],
+    ['no token', { wsUrl: WS_URL }, 'token undefined'],
+  ])('createSocket with %s fails and changes nothing', async (_, fields, message) => {
+    Object.assign(socket, fields)
+    await expect(socket.createSocket()).rejects.toThrow(message)
+    expect(states).toEqual([])
+    expect(server.connections).toHaveLength(0)
+  })
+
+  it.each([
+    ['ws://h:9000/web_session', 'ws://h:9000/web_session?token=a%2Bb%2Fc%3D&allowPBData=true'],
+    ['ws://h:9000/web_session/', 'ws://h:9000/web_session?token=a%2Bb%2Fc%3D&allowPBData=true'],
+    ['ws://h:9000/web_session?', 'ws://h:9000/web_session?token=a%2Bb%2Fc%3D&allowPBData=true'],
+  ])('%s connects to %s', (wsUrl, expected) => {
+    void socket.login({ wsUrl, token: 'a+b/c=' }).catch(() => undefined)
+    expect(server.last.url).toBe(expected)
+  })
+})
+
+describe('states of the common sequences', () => {
+  it('reachable server: 1, then 6 on open', async () => {
+    await connected()
+    expect(states).toEqual([1, 6])
+    expect(socket.getIsConnect).toBe(true)
+  })
+
+  it('refusing server: 1, 7, and every 20,000 ms plus the attempt 5, 7', async () => {
+    const opened = socket.login({ wsUrl: WS_URL, token: TOKEN })
+    server.last.reportError()
+    server.last.reportClose()
+    await expect(opened).rejects.toThrow(t('views.tooltip.connectFail'))
+    expect(states).toEqual([1, 7])
+
+    await vi.advanceTimersByTimeAsync(19_999)
+    expect(server.connections).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(server.connections).toHaveLength(2)
+    server.last.reportError()
+    server.last.reportClose()
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(server.connections).toHaveLength(3)
+    expect(states).toEqual([1, 7, 5, 7, 5])
+  })
+
+  it('no open within 20,000 ms: time-out, close, and 20,000 ms later a new attempt', async () => {
+    const opened = socket.login({ wsUrl: WS_URL, token: TOKEN })
+    const first = server.last
+    const outcome = opened.catch((err: Error) => err.message)
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(await outcome).toBe(t('views.tooltip.reconnectTimeout'))
+    expect(first.closedWith).toEqual([1000, '关闭'])
+    first.reportClose()
+    await vi.advanceTimersByTimeAsync(19_999)
+    expect(states).toEqual([1])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(states).toEqual([1, 5])
+    server.last.open()
+    expect(states).toEqual([1, 5, 6])
+  })
+
+  it('connection lost while open: nothing at the loss, 20,000 ms later 5 then 6', async () => {
+    const conn = await connected()
+    conn.reportClose()
+    await vi.advanceTimersByTimeAsync(19_999)
+    expect(states).toEqual([1, 6])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(states).toEqual([1, 6, 5])
+    server.last.open()
+    expect(states).toEqual([1, 6, 5, 6])
+    expect(server.connections).toHaveLength(2)
+  })
+
+  it('exit raises nothing; coming back raises 1 then 6', async () => {
+    await connected()
+    socket.exit()
+    expect(states).toEqual([1, 6])
+    const again = socket.createSocket()
+    server.last.open()
+    await again
+    expect(states).toEqual([1, 6, 1, 6])
+  })
+})
+
+describe('heartbeat', () => {
+  it('leaves 7,000 ms after the open, then 6,000 ms after each answer, numbered from 1,000,000', async () => {
+    const conn = await connected()
+    await vi.advanceTimersByTimeAsync(6_999)
+    expect(conn.sent).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(conn.sentFrames()).toEqual([{ hdr: { msgType: 1001, reqSN: ReqSnDefault } }])
+
+    await vi.advanceTimersByTimeAsync(3_000)
+    answer(conn, ReqSnDefault) // a text header without code counts as 200
+    await vi.advanceTimersByTimeAsync(5_999)
+    expect(heartbeatsOf(conn)).toEqual([1_000_000])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(heartbeatsOf(conn)).toEqual([1_000_000, 1_000_001])
+  })
+
+  it('unanswered: fails after 20,000 ms, closes, reconnects 20,000 ms later; a late answer is ignored', async () => {
+    const conn = await connected()
+    await vi.advanceTimersByTimeAsync(7_000)
+    await vi.advanceTimersByTimeAsync(19_999)
+    expect(conn.closedWith).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(conn.closedWith).toEqual([1000, '关闭'])
+    expect(states).toEqual([1, 6])
+
+    await vi.advanceTimersByTimeAsync(1_000)
+    answer(conn, ReqSnDefault)
+    // the close event restarts the one reconnection pause
+    conn.reportClose()
+    await vi.advanceTimersByTimeAsync(19_999)
+    expect(states).toEqual([1, 6])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(states).toEqual([1, 6, 5])
+    expect(heartbeatsOf(conn)).toEqual([ReqSnDefault])
+    expect(server.connections).toHaveLength(2)
+  })
+
+  it.each([
+    ['an answer with another code', false, (conn: FakeConnection) => answer(conn, ReqSnDefault, 10005)],
+    ['a refused hand-over', true, (conn: FakeConnection) => void (conn.canSend = false)],
+  ])('%s ends the connection and reconnects', async (_, beforeSending, spoil) => {
+    const conn = await connected()
+    if (beforeSending) spoil(conn)
+    await vi.advanceTimersByTimeAsync(7_000)
+    if (!beforeSending) spoil(conn)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(conn.closedWith).toEqual([1000, '关闭'])
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(states).toEqual([1, 6, 5])
+  })
+
+  it('after exit and a new connection the serials start again at 1,000,000', async () => {
+    const conn = await connected()
+    await vi.advanceTimersByTimeAsync(7_000)
+    answer(conn, ReqSnDefault)
+    await vi.advanceTimersByTimeAsync(6_000)
+    expect(heartbeatsOf(conn)).toEqual([1_000_000, 1_000_001])
+    socket.exit()
+    const again = socket.createSocket()
+    server.last.open()
+    await again
+    await vi.advanceTimersByTimeAsync(7_000)
+    expect(heartbeatsOf(server.last)).toEqual([1_000_000])
+  })
+})
+
+describe('requests abandoned and connections replaced', () => {
+  it('a request abandoned by exit never completes, even when a reused serial is answered', async () => {
+    const first = await connected()
+    let outcome = 'pending'
+    socket.send(SOCKET.SUBSCRIBE_DEV, {}).then(
+      () => (outcome = 'completed'),
+      () => (outcome = 'failed'),
+    )
+    expect(heartbeatsOf(first)).toEqual([ReqSnDefault])
+    socket.exit()
+    const again = socket.createSocket()
+    server.last.open()
+    await again
+    const fresh = socket.send(SOCKET.SUBSCRIBE_DEV, {})
+    answer(server.last, ReqSnDefault)
+    await expect(fresh).resolves.toBeDefined()
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(outcome).toBe('pending')
+  })
+
+  it('a replaced connection reporting close and error late leaves the new one alone', async () => {
+    const old = await connected()
+    socket.exit()
+    const again = socket.createSocket()
+    const current = server.last
+    current.open()
+    await again
+    old.reportError()
+    old.reportClose()
+    await keepAnswering(current, 60_000)
+    expect(server.connections).toHaveLength(2)
+    expect(current.closedWith).toBeUndefined()
+    expect(states).toEqual([1, 6, 1, 6])
+    // 7,000 ms after the open, then every 6,000 ms: 7 s, 13 s, ... 55 s
+    expect(heartbeatsOf(current)).toHaveLength(9)
+  })
+
+  it('exit while connecting: no reconnection whatever the connection reports; its error raises 3', async () => {
+    const opened = socket.login({ wsUrl: WS_URL, token: TOKEN })
+    const conn = server.last
+    socket.exit()
+    conn.reportError()
+    conn.reportClose()
+    await expect(opened).rejects.toThrow(t('views.tooltip.connectFail'))
+    await vi.advanceTimersByTimeAsync(100_000)
+    expect(server.connections).toHaveLength(1)
+    expect(states).toEqual([1, 3])
+  })
+
+  it('exit clears every timer of the session', async () => {
+    await connected()
+    await vi.advanceTimersByTimeAsync(7_000)
+    socket.exit()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('starting a connection', () => {
+  it.each([
+    ['throws', 'throw' as const, true],
+    ['is refused', 'refuse' as const, false],
+  ])('when starting %s the attempt fails with the connect-failure text', async (_, mode, logged) => {
+    server.nextStart = mode
+    server.startError = new Error(`bad url ${WS_URL}?token=${encodeURIComponent(TOKEN)}`)
+    await expect(socket.login({ wsUrl: WS_URL, token: TOKEN })).rejects.toThrow(t('views.tooltip.connectFail'))
+    expect(vi.getTimerCount()).toBe(0)
+    const errors = logs.filter((l) => l.place === 'utils/http/socket/index:148')
+    expect(errors).toHaveLength(logged ? 1 : 0)
+  })
+
+  it('never writes the token into a log line', async () => {
+    server.nextStart = 'throw'
+    server.startError = new Error(`SyntaxError: ${WS_URL}?token=${encodeURIComponent(TOKEN)}&allowPBData=true`)
+    await socket.login({ wsUrl: WS_URL, token: TOKEN }).catch(() => undefined)
+    const opened = socket.createSocket()
+    server.last.reportError(new Error(`failed ${TOKEN}`))
+    await opened.catch(() => undefined)
+    const text = JSON.stringify(logs.map((l) => l.args.map(String)))
+    expect(logs.length).toBeGreaterThanOrEqual(2)
+    expect(text).not.toContain(TOKEN)
+    expect(text).not.toContain(encodeURIComponent(TOKEN))
+  })
+})
+
+describe('hand-over', () => {
+  it('fails while not connected', async () => {
+    await expect(socket.wsSend({})).rejects.toThrow(t('views.tooltip.disConnectNeedReconnect'))
+  })
+
+  it('a connection that can no longer send fails the hand-over and counts as lost', async () => {
+    const conn = await connected()
+    conn.canSend = false
+    await expect(socket.wsSend({ a: 1 })).rejects.toThrow(t('views.tooltip.disConnectNeedReconnect'))
+    expect(socket.getIsConnect).toBe(false)
+  })
+
+  it('a throwing hand-over fails with the send-failure text and is logged', async () => {
+    const conn = await connected()
+    conn.throwOnSend = new Error('boom')
+    await expect(socket.wsSend({})).rejects.toThrow(t('views.tooltip.sendFail'))
+    expect(logs.some((l) => l.place === 'utils/http/socket/index:223' && l.args[0] === 'wsSend =>')).toBe(true)
+  })
+
+  it('sends the body with its header last, replacing a header of the body', async () => {
+    const conn = await connected()
+    void socket.send(1000, { devNos: ['a'], hdr: { stale: true } }, 42).catch(() => undefined)
+    expect(conn.sent).toEqual(['{"devNos":["a"],"hdr":{"msgType":1000,"reqSN":42}}'])
+  })
+})
+
+describe('incoming frames', () => {
+  type Seen = [type: unknown, code: unknown]
+  let seen: Seen[]
+  let conn: FakeConnection
+
+  beforeEach(async () => {
+    conn = await connected()
+    seen = []
+    for (const type of [8000, 8001, 8002, 8003, 8006, 5001, '8006', ReqSnDefault - 1, ReqSnDefault]) {
+      socket.on(type, (code: unknown) => seen.push([type, code]))
+    }
+  })
+
+  it.each<[string, string | ArrayBuffer, Seen[]]>([
+    ['binary 8002 with code 200', binaryFrame(8002, { hdr: { code: 200, msgType: 8002 }, data: [] }), [[8002, 200]]],
+    ['binary 8002 without code', binaryFrame(8002, { hdr: { code: 0, msgType: 8002 }, data: [] }), [[8002, 0]]],
+    ['binary delivered under its header type', binaryFrame(8000, { hdr: { code: 200, msgType: 8003 } }), [[8003, 200]]],
+    ['binary of a type without decoder', binaryFrame(5001, { hdr: { code: 200, msgType: 5001 } }), []],
+    ['binary shorter than 4 bytes', new Uint8Array([0, 0, 31]).buffer, []],
+    ['binary that does not decode', binaryFrame(8002, '{not json'), []],
+    ['binary without header', binaryFrame(8002, { data: [] }), []],
+    ['text 8006 without code', '{"hdr":{"msgType":8006}}', [[8006, 200]]],
+    ['text 8001 with a code', '{"hdr":{"msgType":8001,"code":10005},"data":{}}', [[8001, 10005]]],
+    ['text with msgType as text', '{"hdr":{"msgType":"8006"}}', []],
+    ['text answer below the serial range', '{"hdr":{"respSN":999999}}', []],
+    ['text answer at the serial range', '{"hdr":{"msgType":5001,"respSN":1000000}}', [[5001, 200], [ReqSnDefault, 200]]],
+    ['text answer with respSN as text', '{"hdr":{"respSN":"1000000"}}', []],
+    ['text without header', '{"msgType":8006}', []],
+    ['text that is JSON null', 'null', []],
+  ])('%s', (_, data, expected) => {
+    conn.receive(data)
+    expect(seen).toEqual(expected)
+  })
+
+  it('text that is not JSON is logged and dropped, and the session keeps running', async () => {
+    conn.receive('{oops')
+    expect(logs.filter((l) => l.level === 'error' && l.place === 'utils/http/socket/index:170')).toHaveLength(1)
+    conn.receive('{"hdr":{"msgType":8006}}')
+    expect(seen).toEqual([[8006, 200]])
+  })
+
+  it('drops frames of unknown binary types without a log line', () => {
+    conn.receive(binaryFrame(5001, { hdr: { code: 200 } }))
+    conn.receive(new Uint8Array([1]).buffer)
+    expect(logs).toEqual([])
+  })
+
+  it('ignores frames of a connection it has closed', () => {
+    socket.exit()
+    conn.receive('{"hdr":{"msgType":8006}}')
+    expect(seen).toEqual([])
+  })
+})

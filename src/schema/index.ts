@@ -7,6 +7,7 @@ import type { PubModelMessageName, PubModelMessages } from './types'
 
 export type { PubModelMessages, PubModelMessageName } from './types'
 export * from './types'
+export { encodeFrame, FRAME_HEADER_BYTES } from './frame'
 export type PbType = protobuf.Type
 export type PbEnum = protobuf.Enum
 

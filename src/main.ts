@@ -1,5 +1,21 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+import 'vant/lib/index.css'
+import '@/platform/iconfont.css'
 import App from './App.vue'
+import { attachBrowserHistory } from '@/platform/history'
+import { startLifecycle } from '@/platform/lifecycle'
+import { logger } from '@/platform/log'
+import { pageStack } from '@/platform/navigation'
+import { createGlobResolver } from '@/platform/pageRegistry'
+import { navigatorConfig } from '@/router/shellConfig'
+
+pageStack.configure(navigatorConfig(createGlobResolver()))
 
 createApp(App).use(createPinia()).mount('#app')
+
+attachBrowserHistory(pageStack)
+// A reload starts again at the entry page; no deep page is rebuilt from the URL.
+pageStack.launch().catch((err: unknown) => logger.error('main:19', 'the entry page did not open', err))
+// Launch handlers run after the entry page was asked for, so their navigation comes last.
+startLifecycle(pageStack)

@@ -1,0 +1,53 @@
+import { expect, test } from './fixtures'
+import type { Page } from '@playwright/test'
+
+const ENTRY = 'pages/base/home/main'
+const LOGIN = 'pages/base/login/main'
+
+function collectConsole(page: Page): string[] {
+  const lines: string[] = []
+  page.on('console', (msg) => lines.push(msg.text()))
+  return lines
+}
+
+test('a reload starts at the entry page and never rebuilds a deep page from the URL', async ({ page }) => {
+  const lines = collectConsole(page)
+  await page.goto('/#/pages/base/home/video/main?carId=num_t_12')
+  await expect(page.locator('.mv-shell')).toHaveCount(1)
+  await expect.poll(() => lines.some((l) => l.includes(ENTRY)) || page.locator(`[data-page-path="${ENTRY}"]`).count().then((n) => n > 0)).toBe(true)
+  await expect(page.locator('[data-page-path="pages/base/home/video/main"]')).toHaveCount(0)
+  expect(await page.evaluate(() => location.hash)).not.toContain('video')
+  await page.reload()
+  await expect(page.locator('[data-page-path="pages/base/home/video/main"]')).toHaveCount(0)
+  expect(await page.evaluate(() => location.hash)).not.toContain('video')
+})
+
+test('the shell owns the history: the back button keeps the app open', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.locator('.mv-shell')).toHaveCount(1)
+  expect(await page.evaluate(() => (history.state as { marvento?: string } | null)?.marvento)).toBe('marvento-top')
+  const before = new URL(page.url())
+  await page.goBack()
+  await expect(page.locator('.mv-shell')).toHaveCount(1)
+  const after = new URL(page.url())
+  expect(after.origin + after.pathname).toBe(before.origin + before.pathname)
+  expect(await page.evaluate(() => (history.state as { marvento?: string } | null)?.marvento)).toBe('marvento-top')
+})
+
+test('an opening that fails is logged with its place; a shown page is mirrored in the hash', async ({ page }) => {
+  const lines = collectConsole(page)
+  await page.goto('/')
+  await expect(page.locator('.mv-shell')).toHaveCount(1)
+  const frames = page.locator('[data-page-path]')
+  await expect
+    .poll(async () => (await frames.count()) > 0 || lines.some((l) => l.includes('is not found')))
+    .toBe(true)
+  const shown = await frames.evaluateAll((els) => els.filter((e) => !e.classList.contains('mv-frame--hidden')).map((e) => e.getAttribute('data-page-path')))
+  if (shown.length > 0) {
+    expect([ENTRY, LOGIN]).toContain(shown[shown.length - 1])
+    expect(await page.evaluate(() => location.hash)).toContain(shown[shown.length - 1] as string)
+  } else {
+    const failure = lines.find((l) => l.includes('is not found'))
+    expect(failure).toMatch(/at (main|router\/intercept):\d+/)
+  }
+})

@@ -1,13 +1,14 @@
 // The navigation guard: without a stored token only the sign-in pages open.
+import { ENCRYPT, getEncrypt } from '@/utils/storage'
 import type { PageKey } from './pages'
 
 export const SIGN_IN_PAGES: readonly PageKey[] = ['login', 'historyLogs', 'serverIP', 'privacy']
 
 export type TokenReader = () => string | undefined | null
 
-let readToken: TokenReader = () => undefined
+let readToken: TokenReader = () => getEncrypt<string>(ENCRYPT.TOKEN)
 
-/** The guard reads the stored token through this function. */
+/** The guard reads the stored token through this function (the encrypted family by default). */
 export function setTokenReader(reader: TokenReader): void {
   readToken = reader
 }

@@ -4,7 +4,7 @@ export { titleTables, titleText, titleLocaleOf, TITLE_FALLBACK_LOCALE } from './
 export type { TitleLocale } from './titles'
 export { tabBarItems, tabBarStyle, appLook } from './tabBar'
 export type { TabItem } from './tabBar'
-export { ObjToUrlParams, getUrl, setObjToUrlParams, setObjMethod, EventUUID, decodeQuery, isFunction } from './query'
+export { ObjToUrlParams, getUrl, setObjToUrlParams, setObjMethod, EventUUID, decodeQuery } from './query'
 export type { PageParams, ParamObject } from './query'
 export { beforeEach, setTokenReader, SIGN_IN_PAGES } from './guard'
 export { PageEnum, navigateTo, redirectTo, reLaunch, switchTab, toRouter, navigateBack, onLoad, DELIVERY_KEY } from './intercept'

@@ -1,13 +1,13 @@
 // Navigation by page key: every call waits for the guard, builds the typed URL
 // and asks the page stack. Failures are logged here and never shown to the user.
-// A navigation by key is refused by the guard or fails in the stack; both end in two error lines.
 import { getOpenerEventChannel, onPageLoad, useCurrentPage } from '@/platform/page'
 import { logger } from '@/platform/log'
 import { pageStack, type NavigateToOptions, type NavigateToResult } from '@/platform/navigation'
 import type { ChannelListener } from '@/platform/channel'
+import { isFunction } from '@/utils/is'
 import { beforeEach } from './guard'
 import type { PageKey } from './pages'
-import { decodeQuery, EventUUID, getUrl, isFunction, setObjMethod, type PageParams, type ParamObject } from './query'
+import { decodeQuery, EventUUID, getUrl, setObjMethod, type PageParams, type ParamObject } from './query'
 
 export const PageEnum = {
   BASE_LOGIN: 'login',
@@ -58,7 +58,7 @@ export async function navigateTo(key: PageKey, params?: ParamObject, mode: Navig
       continue
     }
     query[name] = value
-    if (mode !== 'implicit' && isFunction(value)) events[name] = value
+    if (mode !== 'implicit' && isFunction(value)) events[name] = value as ChannelListener
   }
   await guard(key, query)
   let url: string

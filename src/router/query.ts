@@ -16,10 +16,6 @@ export const TYPE_SEPARATOR = '_t_'
 const TAGS = ['str', 'num', 'bool', 'obj', 'fun'] as const
 export type ValueTag = (typeof TAGS)[number]
 
-export function isFunction(value: unknown): value is (...args: unknown[]) => unknown {
-  return typeof value === 'function'
-}
-
 function typedText(key: string, value: unknown): string {
   switch (typeof value) {
     case 'string':

@@ -1,0 +1,66 @@
+// Terminal commands: text messages and server parameters.
+import { t } from '@/locales'
+import { apiWeb, defHttp } from '@/utils/http'
+
+/** Text flag bits of the send-text command. */
+export const TEXT_FLAG = {
+  EMERGENT: 1 << 2,
+  TTS: 1 << 3,
+  ADV: 1 << 4,
+} as const
+
+export interface ServerConfigItem {
+  serverAddr: string
+  serverPort: number
+  deviceNo: string
+  protocolType: number
+  [field: string]: unknown
+}
+
+export interface ProtocolOption {
+  value: number
+  label: string
+}
+
+/** Protocol options of a terminal's server item, in the start-up locale. */
+export const ServerConfigProtocolType: readonly ProtocolOption[] = [
+  { value: 0, label: t('views.cmd.notEnabled') },
+  ...[1, 2, 3, 4, 5, 6, 7].map((value) => ({ value, label: t(`views.cmd.protocolType${value}`) })),
+]
+
+const Api = {
+  sendText: '/v1/dev_manage/send_text',
+  getServerConfig: '/v1/dev_manage/get_server_config',
+  setServerConfig: '/v1/dev_manage/set_server_config',
+} as const
+
+export function devText(params: { taskName: string; text: string; flag: number; vehicleNos: string[] }): Promise<void> {
+  return defHttp.post<void>(
+    { url: Api.sendText, data: params },
+    { apiUrl: apiWeb, messageLoading: t('views.tooltip.requesting'), messageSuccess: t('views.tooltip.requestSuccess') },
+  )
+}
+
+export function getServerConfig(vehicleNo: string): Promise<ServerConfigItem[]> {
+  return defHttp.get<ServerConfigItem[]>(
+    { url: Api.getServerConfig, data: { vehicleNo } },
+    {
+      apiUrl: apiWeb,
+      messageLoading: t('views.tooltip.getDataing'),
+      messageLoadingMask: false,
+      messageError: t('views.tooltip.getDataFail'),
+    },
+  )
+}
+
+export function setServerConfig(params: { vehicleNo: string; itemInfos: ServerConfigItem[] }): Promise<void> {
+  return defHttp.post<void>(
+    { url: Api.setServerConfig, data: params },
+    {
+      apiUrl: apiWeb,
+      messageLoading: t('views.tooltip.requesting'),
+      messageSuccess: t('views.tooltip.requestSuccess'),
+      messageError: t('views.tooltip.requestFail'),
+    },
+  )
+}

@@ -25,7 +25,13 @@ export interface ProtocolOption {
 /** Protocol options of a terminal's server item, in the start-up locale. */
 export const ServerConfigProtocolType: readonly ProtocolOption[] = [
   { value: 0, label: t('views.cmd.notEnabled') },
-  ...[1, 2, 3, 4, 5, 6, 7].map((value) => ({ value, label: t(`views.cmd.protocolType${value}`) })),
+  { value: 1, label: t('views.cmd.protocolType1') },
+  { value: 2, label: t('views.cmd.protocolType2') },
+  { value: 3, label: t('views.cmd.protocolType3') },
+  { value: 4, label: t('views.cmd.protocolType4') },
+  { value: 5, label: t('views.cmd.protocolType5') },
+  { value: 6, label: t('views.cmd.protocolType6') },
+  { value: 7, label: t('views.cmd.protocolType7') },
 ]
 
 const Api = {

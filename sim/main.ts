@@ -3,6 +3,9 @@ import { startSim } from './server'
 
 const port = Number(process.env.PORT ?? 8080)
 const staticDir = process.env.SIM_STATIC_DIR ?? 'dist'
+const fleetSize = process.env.SIM_FLEET_SIZE ? Number(process.env.SIM_FLEET_SIZE) : undefined
+const seed = process.env.SIM_SEED ? Number(process.env.SIM_SEED) : undefined
 
-const sim = await startSim({ port, staticDir })
+const sim = await startSim({ port, staticDir, fleetSize, seed })
 console.log(`Marvento is served at ${sim.url}/ (simulated fleet server on the same origin)`)
+console.log(`Simulated fleet: ${sim.fleet.vehicles.length} vehicles in ${sim.fleet.orgs.length} organisations; sign in as "demo"`)

@@ -1,9 +1,20 @@
-// The fleet simulator's HTTP server. It serves the built app from one origin
-// together with the simulated server API.
+// The fleet simulator's HTTP server. It serves, on one origin, the server API
+// the app talks to (HTTP under three prefixes and the WebSocket session), the
+// server's own pages, stand-ins for vendor scripts, and the built app.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
+import { defaultAccounts, TokenStore, toUsers, type SimAccount } from './accounts'
+import { createApi, isApiPath } from './api'
+import type { SimContext } from './context'
+import { CONTROL_PREFIX, handleControl, type SimControl } from './control'
+import { NO_FAULTS, type FaultModes } from './faults'
+import { DEFAULT_FLEET, generateFleet, type SimFleet } from './fleet'
+import { NoticeBoard } from './notices'
+import { CURRENT_RELEASE, servePage, type ReleaseEntry } from './routes/pages'
+import { SessionHub } from './session'
+import { World } from './world'
 
 export interface SimOptions {
   /** Port to listen on; 0 takes a free one. */
@@ -12,13 +23,51 @@ export interface SimOptions {
   host?: string
   /** Folder of the built app to serve at "/"; none serves no app. */
   staticDir?: string
+  /** Number of vehicles (default 300). */
+  fleetSize?: number
+  /** Seed of the fleet: the same seed gives the same fleet. */
+  seed?: number
+  /** City centre [longitude, latitude] the fleet drives around. */
+  center?: [number, number]
+  accounts?: SimAccount[]
+  /** Position pushes every this many ms; 0 pushes only on tick(). Default 3000. */
+  tickMs?: number
+  /** One terminal goes on or off line every this many ms; 0 never. Default 20000. */
+  onlineChangeMs?: number
+  /** Lifetime of a token. Default 12 h. */
+  tokenTtlMs?: number
+  /** A WebSocket session silent for this long is closed. Default 60000. */
+  idleMs?: number
+  /** Faults switched on from the start. */
+  faults?: Partial<FaultModes>
+  /** Origins allowed to call the API from another origin; "*" allows any. Default "*". */
+  corsOrigins?: string[] | '*'
+  /** Content of the release-note files. */
+  releaseNotes?: ReleaseEntry[]
+  /** Serve the "/__sim/" switches. Default on. */
+  control?: boolean
 }
 
-export interface RunningSim {
+export interface RunningSim extends SimControl {
   url: string
   port: number
+  fleet: SimFleet
+  /** The shared state: world, tokens, notices, faults, and what the app sent. */
+  context: SimContext
   close(): Promise<void>
 }
+
+/**
+ * Handlers of files outside the API, tried in order before the built app.
+ * Stand-ins for vendor scripts mount here: { prefix: '/v4/amap/', handle }.
+ */
+export interface Mount {
+  prefix: string
+  /** Answers and returns true, or returns false to pass the request on. */
+  handle(req: IncomingMessage, res: ServerResponse, url: URL): boolean | Promise<boolean>
+}
+
+export const MOUNTS: Mount[] = []
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -35,9 +84,13 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 }
 
-async function serveStatic(dir: string, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
-  const url = new URL(req.url ?? '/', 'http://local')
-  let rel = decodeURIComponent(url.pathname)
+async function serveStatic(dir: string, req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+  let rel: string
+  try {
+    rel = decodeURIComponent(url.pathname)
+  } catch {
+    return false
+  }
   if (rel.endsWith('/')) rel += 'index.html'
   const base = resolve(dir)
   const file = normalize(join(base, rel))
@@ -48,18 +101,91 @@ async function serveStatic(dir: string, req: IncomingMessage, res: ServerRespons
     if (!info.isFile()) return false
     const body = await readFile(file)
     res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
-    res.end(body)
+    res.end(req.method === 'HEAD' ? undefined : body)
     return true
   } catch {
     return false
   }
 }
 
+function applyCors(req: IncomingMessage, res: ServerResponse, allowed: string[] | '*'): void {
+  const origin = req.headers.origin
+  if (!origin || (allowed !== '*' && !allowed.includes(origin))) return
+  res.setHeader('Access-Control-Allow-Origin', origin)
+  res.setHeader('Vary', 'Origin')
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
+  res.setHeader('Access-Control-Max-Age', '600')
+}
+
 export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
+  const fleet = generateFleet({
+    size: options.fleetSize ?? DEFAULT_FLEET.size,
+    seed: options.seed ?? DEFAULT_FLEET.seed,
+    center: options.center ?? DEFAULT_FLEET.center,
+  })
+  const world = new World(fleet)
+  const users = toUsers(options.accounts ?? defaultAccounts(fleet), fleet)
+  const context: SimContext = {
+    fleet,
+    world,
+    tokens: new TokenStore(options.tokenTtlMs ?? 12 * 3600 * 1000),
+    users,
+    notices: new NoticeBoard(
+      users.map((u) => u.guid),
+      fleet.options.seed,
+      world.now(),
+    ),
+    faults: { ...NO_FAULTS, ...options.faults },
+    serverConfigs: new Map(),
+    requests: [],
+    frames: [],
+    texts: [],
+  }
+  const sessions = new SessionHub(context, { idleMs: options.idleMs ?? 60_000 })
+  const handleApi = createApi(context)
+  const release = options.releaseNotes ?? CURRENT_RELEASE
+  const cors = options.corsOrigins ?? '*'
+
+  const control: SimControl = {
+    setFaults: (update) => Object.assign(context.faults, update),
+    resetFaults: () => Object.assign(context.faults, NO_FAULTS),
+    dropSockets: () => sessions.dropAll(),
+    expireTokens: () => context.tokens.expireAll(),
+    publishNotice: (userName, title) => {
+      const user = users.find((u) => u.userName === userName)
+      if (user) context.notices.publish(user.guid, title)
+      return Boolean(user)
+    },
+    setOnline: (guid, online) => Boolean(world.setOnline(guid, online)),
+    tick: () => world.tick().length,
+  }
+
   const server = createServer((req, res) => {
     void (async () => {
+      let url: URL
+      try {
+        url = new URL(req.url ?? '/', 'http://sim')
+      } catch {
+        res.writeHead(400)
+        res.end()
+        return
+      }
+      applyCors(req, res, cors)
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204)
+        res.end()
+        return
+      }
+      const path = url.pathname
+      if (options.control !== false && path.startsWith(CONTROL_PREFIX)) return handleControl(req, res, url, context, control)
+      if (isApiPath(path)) return handleApi(req, res, url)
+      if ((req.method === 'GET' || req.method === 'HEAD') && servePage(path, res, release)) return
+      for (const mount of MOUNTS) {
+        if (path.startsWith(mount.prefix) && (await mount.handle(req, res, url))) return
+      }
       if (options.staticDir && (req.method === 'GET' || req.method === 'HEAD')) {
-        if (await serveStatic(options.staticDir, req, res)) return
+        if (await serveStatic(options.staticDir, req, res, url)) return
       }
       res.writeHead(404, { 'Content-Type': 'text/plain' })
       res.end('not found')
@@ -69,14 +195,27 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
       res.end()
     })
   })
+  server.on('upgrade', (req, socket, head) => {
+    if (!sessions.handleUpgrade(req, socket, head)) socket.destroy()
+  })
   await new Promise<void>((ok, fail) => {
     server.once('error', fail)
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => ok())
   })
+  world.start(options.tickMs ?? 3000, options.onlineChangeMs ?? 20_000)
   const { port } = server.address() as AddressInfo
   return {
     url: `http://${options.host ?? '127.0.0.1'}:${port}`,
     port,
-    close: () => new Promise<void>((ok) => server.close(() => ok())),
+    fleet,
+    context,
+    ...control,
+    close: () =>
+      new Promise<void>((ok) => {
+        world.stop()
+        sessions.close()
+        server.closeAllConnections()
+        server.close(() => ok())
+      }),
   }
 }

@@ -1,0 +1,29 @@
+// Encoding with the app's own schema description, so that app and simulator
+// cannot disagree on a field number or a type. The description file is read
+// directly (not through the app's schema module) because the browser-test
+// runner loads the simulator with plain Node resolution.
+import { readFileSync } from 'node:fs'
+import protobuf from 'protobufjs/light.js'
+import type { PubModelMessageName } from '../src/schema'
+
+export type MessageName = PubModelMessageName
+
+const root = protobuf.Root.fromJSON(JSON.parse(readFileSync(new URL('../src/schema/pub_model.json', import.meta.url), 'utf8')) as protobuf.INamespace)
+root.resolveAll()
+
+/** The 4-byte big-endian frame type that starts every binary frame. */
+export function frameHead(msgType: number): Buffer {
+  const head = Buffer.alloc(4)
+  head.writeUInt32BE(msgType, 0)
+  return head
+}
+
+export function encodeMessage(name: MessageName, value: Record<string, unknown>): Uint8Array {
+  const type = root.lookupType(name)
+  return type.encode(type.fromObject(value)).finish()
+}
+
+/** A binary WebSocket frame: the type, then the message. */
+export function encodeFrame(msgType: number, name: MessageName, value: Record<string, unknown>): Buffer {
+  return Buffer.concat([frameHead(msgType), encodeMessage(name, value)])
+}

@@ -1,0 +1,41 @@
+// What every route and the WebSocket session share while a simulator runs.
+import type { SimUser, TokenStore } from './accounts'
+import type { FaultModes } from './faults'
+import type { SimFleet } from './fleet'
+import type { NoticeBoard } from './notices'
+import type { World } from './world'
+
+/** One call or frame the app sent, kept so that tests can check what went over the wire. */
+export interface SeenRequest {
+  at: number
+  method: string
+  path: string
+  query: Record<string, string>
+  body?: unknown
+  authorization?: string
+  accept?: string
+}
+
+export interface SimContext {
+  fleet: SimFleet
+  world: World
+  tokens: TokenStore
+  users: SimUser[]
+  notices: NoticeBoard
+  faults: FaultModes
+  /** Server parameters of each terminal, by vehicle id, as set_server_config left them. */
+  serverConfigs: Map<number, ServerItem[]>
+  /** Calls the app made, oldest first (bounded). */
+  requests: SeenRequest[]
+  /** Text frames the app sent on its WebSocket sessions, oldest first (bounded). */
+  frames: unknown[]
+  /** Text commands the app sent to terminals. */
+  texts: { at: number; text: string; flag: number; vehicleNos: string[] }[]
+}
+
+export interface ServerItem {
+  serverAddr: string
+  serverPort: number
+  deviceNo: string
+  protocolType: number
+}

@@ -1,0 +1,72 @@
+// "/__sim/...": the switches a test can reach over HTTP (a browser test can
+// also call the running simulator's methods directly).
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { FaultModes } from './faults'
+import { parseFaultUpdate } from './faults'
+import type { SimContext } from './context'
+
+export const CONTROL_PREFIX = '/__sim/'
+
+export interface SimControl {
+  setFaults(update: Partial<FaultModes>): FaultModes
+  resetFaults(): FaultModes
+  dropSockets(): number
+  expireTokens(): void
+  publishNotice(userName: string, title?: string): boolean
+  setOnline(vehicleGuid: number, online: boolean): boolean
+  tick(): number
+}
+
+async function body(req: IncomingMessage): Promise<unknown> {
+  const parts: Buffer[] = []
+  for await (const chunk of req) parts.push(chunk as Buffer)
+  const text = Buffer.concat(parts).toString('utf8')
+  return text ? (JSON.parse(text) as unknown) : {}
+}
+
+function send(res: ServerResponse, status: number, value: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' })
+  res.end(JSON.stringify(value))
+}
+
+export async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL, sim: SimContext, control: SimControl): Promise<void> {
+  const action = url.pathname.slice(CONTROL_PREFIX.length)
+  if (req.method === 'GET') {
+    if (action === 'fault') return send(res, 200, sim.faults)
+    if (action === 'requests') return send(res, 200, sim.requests)
+    if (action === 'frames') return send(res, 200, sim.frames)
+    return send(res, 404, { error: `unknown ${action}` })
+  }
+  if (req.method !== 'POST') return send(res, 405, { error: 'GET or POST' })
+  let input: unknown
+  try {
+    input = await body(req)
+  } catch {
+    return send(res, 400, { error: 'body is not JSON' })
+  }
+  const args = (typeof input === 'object' && input !== null ? input : {}) as Record<string, unknown>
+  switch (action) {
+    case 'fault': {
+      const update = parseFaultUpdate(input)
+      if (typeof update === 'string') return send(res, 400, { error: update })
+      return send(res, 200, control.setFaults(update))
+    }
+    case 'reset':
+      return send(res, 200, control.resetFaults())
+    case 'drop-sockets':
+      return send(res, 200, { dropped: control.dropSockets() })
+    case 'expire-tokens':
+      control.expireTokens()
+      return send(res, 200, { expired: true })
+    case 'notice':
+      if (typeof args.userName !== 'string') return send(res, 400, { error: 'userName required' })
+      return send(res, control.publishNotice(args.userName, typeof args.title === 'string' ? args.title : undefined) ? 200 : 404, {})
+    case 'online':
+      if (typeof args.vehicleGuid !== 'number' || typeof args.online !== 'boolean') return send(res, 400, { error: 'vehicleGuid and online required' })
+      return send(res, 200, { changed: control.setOnline(args.vehicleGuid, args.online) })
+    case 'tick':
+      return send(res, 200, { records: control.tick() })
+    default:
+      return send(res, 404, { error: `unknown ${action}` })
+  }
+}

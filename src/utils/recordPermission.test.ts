@@ -3,7 +3,7 @@ import { onLog, type LogLine } from '@/platform/log'
 import { PlatformError, RECORD_AUDIO, RECORD_PERMISSION, type MicrophonePlatform, type PermissionReport } from '@/platform/microphone'
 import { judgeAndroidPermissionRecord, judgeIosPermissionRecord, SETTINGS_OPENED } from './recordPermission'
 
-vi.mock('vant', () => ({ showConfirmDialog: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/ui', () => ({ showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }))
 
 let lines: string[] = []
 beforeEach(() => {

@@ -1,17 +1,15 @@
 // The checks the voice intercom runs before it opens the voice channel.
 // Their dialog texts are fixed and read the same in every locale.
-import { showConfirmDialog } from 'vant'
 import { logger } from '@/platform/log'
+import { showModal } from '@/platform/ui'
 import { browserMicrophone, RECORD_AUDIO, RECORD_PERMISSION, type MicrophonePlatform } from '@/platform/microphone'
 
 /** A modal dialog that completes when it is closed, by either button. */
 export type PermissionModal = (title: string, content: string) => Promise<void>
 
-export const defaultPermissionModal: PermissionModal = (title, content) =>
-  showConfirmDialog({ title, message: content }).then(
-    () => undefined,
-    () => undefined,
-  )
+export const defaultPermissionModal: PermissionModal = async (title, content) => {
+  await showModal({ title, content })
+}
 
 /** Failure text of a check whose user was sent to the permission settings. */
 export const SETTINGS_OPENED = 'openAppAuthorizeSetting: opened, start the intercom again after allowing the microphone'
@@ -23,16 +21,16 @@ export const SETTINGS_OPENED = 'openAppAuthorizeSetting: opened, start the inter
  */
 export function judgeIosPermissionRecord(platform: MicrophonePlatform = browserMicrophone): boolean {
   const status = platform.recordPermission()
-  logger.log('utils/recordPermission:26', 'permissionStatus:' + status)
+  logger.log('utils/recordPermission:24', 'permissionStatus:' + status)
   if (status === RECORD_PERMISSION.DENIED) {
-    logger.log('utils/recordPermission:28', '麦克风权限没有开启')
+    logger.log('utils/recordPermission:26', '麦克风权限没有开启')
     return false
   }
   if (status === RECORD_PERMISSION.UNDETERMINED) {
-    logger.log('utils/recordPermission:32', '麦克风权限尚未询问')
+    logger.log('utils/recordPermission:30', '麦克风权限尚未询问')
     return true
   }
-  logger.log('utils/recordPermission:35', '麦克风权限已经开启')
+  logger.log('utils/recordPermission:33', '麦克风权限已经开启')
   return true
 }
 
@@ -51,12 +49,12 @@ export async function judgeAndroidPermissionRecord(
       report = await platform.requestPermissions([RECORD_AUDIO])
     } catch (err) {
       const text = 'Request Permissions error:' + JSON.stringify(err)
-      logger.log('utils/recordPermission:54', text)
+      logger.log('utils/recordPermission:52', text)
       throw new Error(text)
     }
-    logger.log('utils/recordPermission:57', report)
+    logger.log('utils/recordPermission:55', report)
     if (report.deniedAlways.length > 0) {
-      logger.log('utils/recordPermission:59', '权限被永久拒绝' + report.deniedAlways.join(','))
+      logger.log('utils/recordPermission:57', '权限被永久拒绝' + report.deniedAlways.join(','))
       await modal('授权', '请打开麦克风权限，才可以实时对讲')
       try {
         await platform.openPermissionSettings()
@@ -66,12 +64,12 @@ export async function judgeAndroidPermissionRecord(
       throw new Error(SETTINGS_OPENED)
     }
     if (report.deniedPresent.length > 0) {
-      logger.log('utils/recordPermission:69', '权限被临时拒绝' + report.deniedPresent.join(','))
+      logger.log('utils/recordPermission:67', '权限被临时拒绝' + report.deniedPresent.join(','))
       await modal('请授权', '需要授权麦克风权限，才可以实时对讲')
       continue
     }
     if (report.granted.length > 0) {
-      logger.log('utils/recordPermission:74', '权限被允许' + report.granted.join(','))
+      logger.log('utils/recordPermission:72', '权限被允许' + report.granted.join(','))
       return ''
     }
     // An empty report grants nothing; asking again would get the same answer.

@@ -3,12 +3,15 @@
 // directly (not through the app's schema module) because the browser-test
 // runner loads the simulator with plain Node resolution.
 import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import protobuf from 'protobufjs/light.js'
 import type { PubModelMessageName } from '../src/schema'
 
 export type MessageName = PubModelMessageName
 
-const root = protobuf.Root.fromJSON(JSON.parse(readFileSync(new URL('../src/schema/pub_model.json', import.meta.url), 'utf8')) as protobuf.INamespace)
+const descriptorFile = join(dirname(fileURLToPath(import.meta.url)), '../src/schema/pub_model.json')
+const root = protobuf.Root.fromJSON(JSON.parse(readFileSync(descriptorFile, 'utf8')) as protobuf.INamespace)
 root.resolveAll()
 
 /** The 4-byte big-endian frame type that starts every binary frame. */

@@ -5,11 +5,11 @@
 import { t } from '@/locales'
 import { logger } from '@/platform/log'
 import { openWebSocket, type WebSocketConnection, type WebSocketFactory } from '@/platform/websocket'
+import { setObjToUrlParams } from '@/router/query'
 import { Event } from '@/utils/event'
 import { CLOSE_CODE, CLOSE_REASON, ReqSnDefault, SOCKET, SOCKET_STATE, StatesCode, type SocketStateCode } from './constants'
 import { readFrame, type ProtoLookup } from './frames'
 import { schemaProtoLookup } from './protoLookup'
-import { sessionUrl } from './url'
 
 export * from './constants'
 export type { DecodedFrame, FrameDecoder, FrameHeader, ProtoLookup } from './frames'
@@ -92,7 +92,7 @@ export class Socket extends Event {
   get getWsUal(): string {
     if (!this.wsUrl) throw new Error('wsUrl undefined')
     if (!this.token) throw new Error('token undefined')
-    return sessionUrl(this.wsUrl, { token: this.token, allowPBData: this.allowPBData })
+    return setObjToUrlParams(this.wsUrl, { token: this.token, allowPBData: this.allowPBData })
   }
 
   get getIsConnect(): boolean {

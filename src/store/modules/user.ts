@@ -1,0 +1,206 @@
+// Who is signed in: token, session address, user record and the saved accounts, kept in
+// the encrypted storage family; and the sign-in and sign-out sequences.
+import { defineStore } from 'pinia'
+import { t } from '@/locales'
+import { logger } from '@/platform/log'
+import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { PageEnum, reLaunch, setTokenReader } from '@/router'
+import { store } from '@/store/container'
+import { useAppStore, useAppStoreWithOut } from '@/store/modules/app'
+import { usePermissionStore } from '@/store/modules/permission'
+import { encryptByMd5 } from '@/utils/cipher'
+import { formatToDateTime } from '@/utils/date'
+import { configureHttp } from '@/utils/http'
+import { getUserInfo, getWebSocketUrl, loginApi, type LoginForm, type UserInfo } from '@/utils/http/api/user'
+import { socket } from '@/utils/http/socket'
+import { ENCRYPT, getEncrypt, setEncrypt } from '@/utils/storage'
+
+export { LOGIN_USER_LOGIN_TYPE, type LoginForm, type UserInfo } from '@/utils/http/api/user'
+
+/** One saved account: the form as sent (password as its digest), the server index and when. */
+export interface HistoryLogEntry extends LoginForm {
+  serverSelectIndex: number
+  /** "YYYY-MM-DD HH:mm:ss" */
+  time: string
+}
+
+interface UserState {
+  userInfo: UserInfo | undefined
+  token: string | undefined
+  socketUrl: string | undefined
+  historylogs: HistoryLogEntry[]
+}
+
+/** What the sign-in needs of the start-up module, which registers it there. */
+export interface SignInHooks {
+  /** Loads everything a signed-in user needs; completes with the user record, or nothing. */
+  loadBaseData(): Promise<unknown>
+  /** Empties the organisation and vehicle stores and the on-line set. */
+  eraseUserData(): void
+}
+
+const hooks: SignInHooks = {
+  loadBaseData: () => {
+    logger.warn('store/modules/user:41', 'no base-data loader registered')
+    return Promise.resolve(undefined)
+  },
+  eraseUserData: () => undefined,
+}
+
+export function setSignInHooks(part: Partial<SignInHooks>): void {
+  Object.assign(hooks, part)
+}
+
+const HEX_DIGEST = /^[0-9a-fA-F]{32}$/
+
+/** A 32-hex entry is a saved digest and is sent unchanged; anything else is hashed. */
+export function passwordDigest(entry: string): string {
+  return HEX_DIGEST.test(entry) ? entry : encryptByMd5(entry)
+}
+
+// Rises with every sign-in and sign-out: work begun under an older value belongs to a
+// sign-in that was abandoned or ended, and must not write into the stores any more.
+let signInRun = 0
+
+class Abandoned extends Error {
+  override name = 'Abandoned'
+}
+
+export const useUserStore = defineStore('app-user', {
+  state: (): UserState => ({
+    userInfo: getEncrypt<UserInfo>(ENCRYPT.USER_INFO),
+    token: getEncrypt<string>(ENCRYPT.TOKEN),
+    socketUrl: getEncrypt<string>(ENCRYPT.SOCKET_URL),
+    historylogs: getEncrypt<HistoryLogEntry[]>(ENCRYPT.USER_HISTORYLOGS, []),
+  }),
+  getters: {
+    getToken: (state): string | undefined => state.token,
+    getSocketUrl: (state): string | undefined => state.socketUrl,
+    getHistorylogs: (state): HistoryLogEntry[] => state.historylogs ?? [],
+    getUserInfo: (state): UserInfo | undefined => state.userInfo,
+  },
+  actions: {
+    setToken(value?: string): void {
+      this.token = value
+      setEncrypt(ENCRYPT.TOKEN, value)
+    },
+    setSocketUrl(value?: string): void {
+      this.socketUrl = value
+      setEncrypt(ENCRYPT.SOCKET_URL, value)
+    },
+    setUserInfo(value?: UserInfo): void {
+      this.userInfo = value
+      setEncrypt(ENCRYPT.USER_INFO, value)
+    },
+    /** Puts the account at the front of the saved accounts, replacing its older entry. */
+    setHistorylogs(form: LoginForm): void {
+      const entry: HistoryLogEntry = {
+        account: form.account,
+        password: form.password,
+        isSave: form.isSave,
+        ...(form.loginType !== undefined ? { loginType: form.loginType } : {}),
+        serverSelectIndex: useAppStore().getServerSelectIndex,
+        time: formatToDateTime(),
+      }
+      this.historylogs = [entry, ...this.getHistorylogs.filter((e) => e.account !== form.account)]
+      setEncrypt(ENCRYPT.USER_HISTORYLOGS, this.historylogs)
+    },
+    delHistorylogs(entry: Pick<LoginForm, 'account'>): void {
+      this.historylogs = this.getHistorylogs.filter((e) => e.account !== entry.account)
+      setEncrypt(ENCRYPT.USER_HISTORYLOGS, this.historylogs)
+    },
+    /** Fetches and keeps the user record; nothing without a token. */
+    async getUserInfoAction(): Promise<UserInfo | undefined> {
+      if (!this.getToken) return undefined
+      const run = signInRun
+      const info = await getUserInfo()
+      // signed out, or someone else signed in, while the answer travelled
+      if (run !== signInRun) throw new Abandoned('user record of an ended sign-in')
+      this.setUserInfo(info)
+      return info
+    },
+    /** Empties the data of the signed-in user; settings and saved accounts stay. */
+    eraseAllData(): void {
+      hooks.eraseUserData()
+      usePermissionStore().clearPermissions()
+    },
+    async login(form: LoginForm): Promise<unknown> {
+      signInRun += 1
+      const run = signInRun
+      const current = (): void => {
+        if (run !== signInRun) throw new Abandoned('sign-in replaced or ended')
+      }
+
+      showLoading({ title: t('views.login.logging'), mask: true })
+      try {
+        form.password = passwordDigest(form.password)
+        const answer = await loginApi(form)
+        current()
+        const token = (answer as Partial<{ token: unknown }> | null | undefined)?.token
+        if (typeof token !== 'string' || token === '') throw new Error('no token in the login answer')
+        this.setToken(token)
+        const socketUrl = await getWebSocketUrl()
+        current()
+        this.setSocketUrl(socketUrl)
+        if (form.isSave) this.setHistorylogs(form)
+      } catch (err) {
+        hideLoading()
+        throw this.failSignIn(run, err, 'views.login.userOrPwdErr')
+      }
+      hideLoading()
+
+      showLoading({ title: t('views.login.loadingBasicData'), mask: true })
+      let user: unknown
+      try {
+        this.eraseAllData()
+        user = await hooks.loadBaseData()
+        current()
+      } catch (err) {
+        hideLoading()
+        throw this.failSignIn(run, err, 'views.login.getBasicDataFail')
+      }
+      hideLoading()
+      reLaunch(PageEnum.BASE_HOME).catch((err: unknown) => logger.error('store/modules/user:162', 'relaunch after sign-in failed', err))
+      return user
+    },
+    /** Ends the session and forgets the user; saved accounts and settings stay. */
+    logout(): void {
+      signInRun += 1
+      this.forgetUser()
+      reLaunch(PageEnum.BASE_LOGIN).catch((err: unknown) => logger.error('store/modules/user:169', 'relaunch after sign-out failed', err))
+    },
+    forgetUser(): void {
+      socket.exit()
+      this.setToken()
+      this.setSocketUrl()
+      this.setUserInfo()
+      this.eraseAllData()
+    },
+    /**
+     * A failed sign-in leaves nobody half signed in: no token, no session running behind
+     * the login page. One that was overtaken (signed out meanwhile, or a newer sign-in)
+     * leaves the stored state to whoever overtook it.
+     */
+    failSignIn(run: number, cause: unknown, textKey: string): Error {
+      if (run === signInRun) {
+        signInRun += 1
+        this.forgetUser()
+      }
+      const text = t(textKey)
+      toast(text)
+      return new Error(text, { cause })
+    },
+  },
+})
+
+export function useUserStoreWithOut() {
+  return useUserStore(store)
+}
+
+// The request layer and the navigation guard read the signed-in state from here.
+configureHttp({
+  getToken: () => useUserStoreWithOut().getToken,
+  getServerUrl: () => useAppStoreWithOut().getApiServerUrl,
+  onTokenInvalid: () => useUserStoreWithOut().logout(),
+})
+setTokenReader(() => useUserStoreWithOut().getToken)

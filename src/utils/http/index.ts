@@ -1,6 +1,7 @@
 // The request layer: `defHttp`, the one Request of the app, and what API functions need.
+import { hideLoading, showLoading, toast, toastSuccess } from '@/platform/ui'
 import { Request } from './Request'
-import type { HttpHooks } from './types'
+import type { HttpHooks, HttpUi } from './types'
 
 export { Request, resultCode } from './Request'
 export { HttpError, isHttpError, type HttpErrorKind } from './HttpError'
@@ -9,7 +10,15 @@ export { ERROR_MSG, IOT_HTTP_RESP_CODE, type IotHttpRespCode, type IotHttpRespCo
 export { REQUEST_TIMEOUT_MS } from './client'
 export type { HttpAnswer, HttpHooks, HttpMethod, HttpUi, RequestOptions, RequestRecord, ResponseType } from './types'
 
-export const defHttp = new Request()
+/** The app's control kit: text toasts, success toasts and the one loading overlay. */
+export const platformHttpUi: HttpUi = {
+  toast: (text) => toast(text),
+  toastSuccess: (text) => toastSuccess(text),
+  showLoading: (title, mask) => showLoading({ title, mask }),
+  hideLoading: () => hideLoading(),
+}
+
+export const defHttp = new Request({ ui: platformHttpUi })
 
 /**
  * Wires the token, the server URL, the sign-out on 10002 and the toasts and overlay into

@@ -51,3 +51,32 @@ test('an opening that fails is logged with its place; a shown page is mirrored i
     expect(failure).toMatch(/at (main|router\/intercept):\d+/)
   }
 })
+
+test('the icon font draws its glyphs and the tab pictures are served', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.locator('.mv-shell')).toHaveCount(1)
+  const drawn = await page.evaluate(async () => {
+    const faces = await document.fonts.load('40px iconfont', '\ue650')
+    const widthIn = (family: string): number => {
+      const span = document.createElement('span')
+      span.style.font = `40px ${family}`
+      span.textContent = '\ue650\ue621\ue6a7'
+      document.body.appendChild(span)
+      const w = span.getBoundingClientRect().width
+      span.remove()
+      return w
+    }
+    return { faces: faces.length, icon: widthIn('iconfont'), fallback: widthIn('monospace') }
+  })
+  expect(drawn.faces).toBe(1)
+  // each glyph is one em wide
+  expect(drawn.icon).toBeCloseTo(120, 0)
+  expect(drawn.icon).not.toBeCloseTo(drawn.fallback, 0)
+  for (const name of ['monitor', 'playback', 'dashboard', 'mine']) {
+    for (const file of [`${name}.png`, `${name}-a.png`]) {
+      const res = await page.request.get(`/static/tabBar/${file}`)
+      expect(res.status(), file).toBe(200)
+      expect((await res.body()).subarray(1, 4).toString(), file).toBe('PNG')
+    }
+  }
+})

@@ -1,0 +1,3 @@
+import type { Contour } from './types.d.mts'
+export declare function crc32(buf: Uint8Array): number
+export declare function renderPng(contours: Contour[], size: number, rgb: [number, number, number]): Buffer

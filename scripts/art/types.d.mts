@@ -1,0 +1,2 @@
+export type Point = [number, number]
+export type Contour = Point[]

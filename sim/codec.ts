@@ -7,19 +7,13 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import protobuf from 'protobufjs/light.js'
 import type { PubModelMessageName } from '../src/schema'
+import { encodeFrame as frameOf } from '../src/schema/frame'
 
 export type MessageName = PubModelMessageName
 
 const descriptorFile = join(dirname(fileURLToPath(import.meta.url)), '../src/schema/pub_model.json')
 const root = protobuf.Root.fromJSON(JSON.parse(readFileSync(descriptorFile, 'utf8')) as protobuf.INamespace)
 root.resolveAll()
-
-/** The 4-byte big-endian frame type that starts every binary frame. */
-export function frameHead(msgType: number): Buffer {
-  const head = Buffer.alloc(4)
-  head.writeUInt32BE(msgType, 0)
-  return head
-}
 
 export function encodeMessage(name: MessageName, value: Record<string, unknown>): Uint8Array {
   const type = root.lookupType(name)
@@ -28,5 +22,6 @@ export function encodeMessage(name: MessageName, value: Record<string, unknown>)
 
 /** A binary WebSocket frame: the type, then the message. */
 export function encodeFrame(msgType: number, name: MessageName, value: Record<string, unknown>): Buffer {
-  return Buffer.concat([frameHead(msgType), encodeMessage(name, value)])
+  const frame = frameOf(msgType, encodeMessage(name, value))
+  return Buffer.from(frame.buffer, frame.byteOffset, frame.byteLength)
 }

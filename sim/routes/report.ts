@@ -97,7 +97,7 @@ function dailyInfo(request: ApiRequest) {
 
 function mileageStatistics(request: ApiRequest) {
   const { sim, params } = request
-  const plates = params.strList('vehicleNos', { required: true, max: 1000 })
+  const plates = params.strList('vehicleNos', { required: true, max: 5000 })
   if (params.int('queryDateType', { required: true }) !== 0) throw paramError('queryDateType must be 0')
   const [start, end] = range(request, 'startDate', 'endDate', 92, 'date')
   const days = daysOf(start, end)

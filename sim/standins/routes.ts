@@ -1,0 +1,71 @@
+// Routes of the map stand-ins: the AMap loader script at "/v4/amap/load.js"
+// (our stand-in, compiled to one browser script on first use) and the reverse
+// lookups it asks the simulator for.
+import { readFile } from 'node:fs/promises'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import ts from 'typescript'
+import { standInAddress } from './address'
+
+export const AMAP_LOADER_PATH = '/v4/amap/load.js'
+export const AMAP_REGEO_PATH = '/v4/amap/regeo'
+
+let compiled: Promise<string> | undefined
+
+/** The stand-in as one script that defines window.AMap; lookups go back to the host that served it. */
+export function amapLoaderScript(): Promise<string> {
+  compiled ??= (async () => {
+    const source = await readFile(new URL('./amap.ts', import.meta.url), 'utf8')
+    const { outputText } = ts.transpileModule(source, {
+      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020, removeComments: true },
+    })
+    return `(function () {
+  var exports = {};
+  var module = { exports: exports };
+${outputText}
+  var script = document.currentScript;
+  var base = script && script.src ? new URL(script.src) : new URL(location.href);
+  var regeo = new URL(${JSON.stringify(AMAP_REGEO_PATH)}, base.origin);
+  window.AMap = exports.createAMapStandIn({
+    geocode: function (lng, lat) {
+      var url = new URL(regeo);
+      url.searchParams.set('location', lng + ',' + lat);
+      return fetch(url.href).then(function (r) {
+        if (!r.ok) throw new Error('reverse lookup answered ' + r.status);
+        return r.json();
+      }).then(function (body) { return body.regeocode.formattedAddress; });
+    }
+  });
+})();
+`
+  })().catch((err: unknown) => {
+    compiled = undefined
+    throw err
+  })
+  return compiled
+}
+
+function send(res: ServerResponse, status: number, type: string, body: string): void {
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' })
+  res.end(body)
+}
+
+/** Answers the stand-in routes; false for any other request. */
+export async function serveMapStandIns(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false
+  const url = new URL(req.url ?? '/', 'http://local')
+  if (url.pathname === AMAP_LOADER_PATH) {
+    send(res, 200, 'text/javascript; charset=utf-8', await amapLoaderScript())
+    return true
+  }
+  if (url.pathname === AMAP_REGEO_PATH) {
+    const [lng, lat] = (url.searchParams.get('location') ?? '').split(',').map(Number)
+    if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) {
+      send(res, 200, 'application/json; charset=utf-8', JSON.stringify({ status: '0', info: 'INVALID_PARAMS' }))
+    } else {
+      const body = { status: '1', info: 'OK', regeocode: { formattedAddress: standInAddress(lng, lat) } }
+      send(res, 200, 'application/json; charset=utf-8', JSON.stringify(body))
+    }
+    return true
+  }
+  return false
+}

@@ -1,0 +1,52 @@
+// Reverse geocoder on the AMap map.
+import { logger } from '@/platform/log'
+import { BaseGeocoder } from '../base'
+import { isValidLngLat, wgs84togcj02 } from '../coords'
+import { waitReady } from '../ready'
+import type { LngLat } from '../types'
+import { invalidPosition, type AMapBaseMap } from './AMapBaseMap'
+import type { AMapGeocoder as VendorGeocoder, AMapGeocoderResult } from './vendor'
+
+export class AMapGeocoder extends BaseGeocoder {
+  baseMap: AMapBaseMap
+  geocoder: VendorGeocoder | undefined = undefined
+  private destroyed = false
+
+  constructor(baseMap: AMapBaseMap) {
+    super()
+    this.baseMap = baseMap
+    this.init().catch((err: unknown) => logger.error('maplib/amap/AMapGeocoder:17', 'geocoder init failed', err))
+  }
+
+  async init(): Promise<void> {
+    const AMap = await this.baseMap.getCMap()
+    if (this.destroyed) return
+    this.geocoder = new AMap.Geocoder({})
+    this.emit('init_geocoder_complete')
+  }
+
+  getGeocoder(): Promise<VendorGeocoder> {
+    return waitReady(this, () => this.geocoder, 'init_geocoder_complete', 'getGeocoder')
+  }
+
+  /** The address text; the empty text for any answer other than "ok". */
+  async getAddress(lnglat: LngLat): Promise<string> {
+    if (!isValidLngLat(lnglat)) throw invalidPosition(lnglat)
+    const geocoder = await this.getGeocoder()
+    return new Promise<string>((resolve) => {
+      geocoder.getAddress(wgs84togcj02(lnglat[0], lnglat[1]), (_status, result) => {
+        const answer = typeof result === 'object' && result !== null ? (result as AMapGeocoderResult) : undefined
+        if (answer && typeof answer.info === 'string' && answer.info.toLowerCase() === 'ok') {
+          resolve(answer.regeocode?.formattedAddress ?? '')
+        } else {
+          resolve('')
+        }
+      })
+    })
+  }
+
+  destroy(): void {
+    this.destroyed = true
+    this.off()
+  }
+}

@@ -1,0 +1,39 @@
+// The map state cache: small entries "base_map_" + name in the web view's storage.
+import { keyValueStorage } from '@/platform/storage'
+import { logger } from '@/platform/log'
+
+export const CacheEnum = {
+  MAP_TYPE: 'map_type',
+  ZOOM: 'zoom',
+  CENTER: 'center',
+  Satellite: 'Satellite',
+} as const
+export type CacheName = (typeof CacheEnum)[keyof typeof CacheEnum]
+
+export function getKey(name: string): string {
+  return `base_map_${name}`
+}
+
+/** The stored data; the default when the entry is missing or does not parse. */
+export function getlocal<T>(name: string, defaultValue: T): T {
+  const text = keyValueStorage.getItem(getKey(name))
+  if (text === undefined) return defaultValue
+  try {
+    const record = JSON.parse(text) as unknown
+    if (record && typeof record === 'object' && 'data' in record) {
+      const data = (record as { data: unknown }).data
+      return data === undefined || data === null ? defaultValue : (data as T)
+    }
+  } catch {
+    // an unreadable entry counts as missing
+  }
+  return defaultValue
+}
+
+export function setlocal(name: string, value: unknown): void {
+  try {
+    keyValueStorage.setItem(getKey(name), JSON.stringify({ data: value, time: Date.now() }))
+  } catch (err) {
+    logger.error('maplib/cache:35', `map cache write of ${name} failed`, err)
+  }
+}

@@ -1,0 +1,24 @@
+// The one WGS-84 / GCJ-02 pair of the library. Everything outside the library
+// speaks WGS-84; only the AMap side hands GCJ-02 to its vendor and back.
+import gcoord from 'gcoord'
+import type { LngLat } from './types'
+
+export function wgs84togcj02(lng: number, lat: number): LngLat {
+  const [x, y] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02)
+  return [x, y]
+}
+
+export function gcj02towgs84(lng: number, lat: number): LngLat {
+  const [x, y] = gcoord.transform([lng, lat], gcoord.GCJ02, gcoord.WGS84)
+  return [x, y]
+}
+
+/** A position the vendors can place: two finite numbers inside the lng/lat ranges, not the 0/0 of a missing fix. */
+export function isValidLngLat(p: unknown): p is LngLat {
+  if (!Array.isArray(p) || p.length < 2) return false
+  const [lng, lat] = p as unknown[]
+  if (typeof lng !== 'number' || typeof lat !== 'number') return false
+  if (!Number.isFinite(lng) || !Number.isFinite(lat)) return false
+  if (lng === 0 && lat === 0) return false
+  return Math.abs(lng) <= 180 && Math.abs(lat) <= 90
+}

@@ -1,0 +1,405 @@
+// The map facade: the one entry point of the library for a render-side module.
+// It picks the provider map, loads it, relays its events under prefixes, keeps
+// type, zoom and centre in the map cache and hands out feature handles that
+// keep working across a change of provider.
+import { logger } from '@/platform/log'
+import { CacheEnum, getlocal, setlocal } from './cache'
+import { Event, type Handler } from './event'
+import { Holder, debounce } from './observable'
+import { showErrorOverlay, showLoadingOverlay, type Remover } from './overlay'
+import type { GeocoderFeature, InfoWindowFeature, MarkerClusterFeature, PlaybackFeature, PlaybackOptions, ProviderMap } from './provider'
+import { getProvider, unsupportedType } from './providers'
+import { MapEvents, type BaseMapOptions, type InfoWindowView, type LngLat, type MarkerData } from './types'
+
+export const DEFAULT_CENTER: LngLat = [113.945114, 22.543002]
+export const CACHE_WRITE_DELAY = 500
+/** Pause between loading the API and making the map, so the loading overlay paints first. */
+const LOAD_PAUSE_MS = 16
+
+/** Address texts by position ("lng-lat"), or the lookup still under way; one per render-side module. */
+export type AddressCache = Map<string, string | Promise<string>>
+
+export interface MarkerClusterHandle {
+  on(type: string, handler: Handler): number
+  setData(list?: MarkerData[]): Promise<void>
+  setFitView(): Promise<void>
+}
+
+export interface PlaybackHandle {
+  on(type: string, handler: Handler): number
+  setData(data: unknown): void
+  play(): void
+  pause(): void
+  jump(time: number, point: unknown): void
+  setSpeedx(factor: number): void
+  remove(): void
+  upDataPolylineProgress(): void
+}
+
+export interface GeocoderHandle {
+  on(type: string, handler: Handler): number
+  getAddress(lnglat: LngLat): Promise<string>
+}
+
+export interface InfoWindowHandle {
+  on(type: string, handler: Handler): number
+  open(lnglat: LngLat, id?: string | number): void
+  close(): void
+  setPosition(lnglat: LngLat): void
+  setCurrentID(id: string | number | undefined): void
+  getCurrentID(): string | number | undefined
+}
+
+export interface BaseMapFacade {
+  mapType: Holder<number>
+  setSatellite(counter: number): void
+  useGeocoder(): GeocoderHandle
+  useInfoWindow(view: InfoWindowView): InfoWindowHandle
+  useMarkerCluster(list?: MarkerData[]): MarkerClusterHandle
+  usePlayback(options?: PlaybackOptions, data?: unknown): PlaybackHandle
+  addMarker(data: MarkerData): void
+  setMarker(id: string | number, patch: Partial<MarkerData>): void
+  clearMarker(id: string | number): void
+  clearAllMarker(): void
+  clearMap(): void
+  init(recreate?: boolean): void
+  destroy(): Promise<void>
+  toggle(type: number, skipCheck?: boolean, reload?: boolean): Promise<void>
+  setCenter(lnglat: LngLat): void
+  panBy(x: number, y: number): void
+  setZoom(zoom: number): void
+  setFitView(): Promise<void>
+  trafficLayerShow(): Promise<void>
+  trafficLayerHide(): Promise<void>
+  on(type: string, handler: Handler): number
+  /** Read side of the state, for the module and tests. */
+  readonly state: { zoom: Holder<number>; center: Holder<LngLat>; currentId: Holder<string | number | undefined>; currentPosition: Holder<number | undefined>; readonly provider: ProviderMap }
+}
+
+export interface FacadeEnvironment {
+  /** Shared by every facade of one render-side module. */
+  addressCache?: AddressCache
+  /** Reloads the web view's document (toggle with reload). */
+  reloadDocument?: () => void
+}
+
+const present = <T>(value: T | null | undefined): value is T => value !== undefined && value !== null
+
+function logFailure(place: string, what: string): (err: unknown) => void {
+  return (err) => logger.error(place, what, err)
+}
+
+export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment = {}): BaseMapFacade {
+  const addressCache: AddressCache = env.addressCache ?? new Map()
+  const mapType = new Holder<number>(present(options.type) ? options.type : getlocal<number>(CacheEnum.MAP_TYPE, 0))
+  const zoom = new Holder<number>(present(options.zoom) ? options.zoom : getlocal<number>(CacheEnum.ZOOM, 12))
+  const center = new Holder<LngLat>(present(options.center) ? options.center : getlocal<LngLat>(CacheEnum.CENTER, DEFAULT_CENTER))
+  const emitter = new Event()
+  const currentId = new Holder<string | number | undefined>(undefined)
+  const currentPosition = new Holder<number | undefined>(undefined)
+  let pinned = false
+  let removeLoading: Remover | undefined
+  let removeError: Remover | undefined
+  let loadGeneration = 0
+
+  const providerOptions = (): BaseMapOptions => ({ ...options, type: mapType.value, zoom: zoom.value, center: center.value })
+
+  function makeProvider(type: number): ProviderMap {
+    const record = getProvider(type)
+    if (!record) throw unsupportedType(type)
+    const map = new record.Maps(providerOptions())
+    for (const name of ['loader_complete', 'create_map_complete', ...MapEvents]) {
+      map.on(name, (...args: unknown[]) => emitter.emit(`map:${name}`, ...args))
+    }
+    if (options.isCacheCenter) {
+      map.on('zoomend', () => {
+        void (async () => {
+          zoom.value = await map.getZoom()
+          center.value = await map.getCenter()
+        })().catch(logFailure('maplib/useBaseMap:117', 'reading the view after a zoom failed'))
+      })
+      map.on('dragend', () => {
+        map
+          .getCenter()
+          .then((c) => (center.value = c))
+          .catch(logFailure('maplib/useBaseMap:123', 'reading the centre after a drag failed'))
+      })
+    }
+    return map
+  }
+
+  let provider = makeProvider(mapType.value)
+
+  mapType.watch(debounce(() => setlocal(CacheEnum.MAP_TYPE, mapType.value), CACHE_WRITE_DELAY))
+  if (options.isCacheCenter) {
+    zoom.watch(debounce(() => setlocal(CacheEnum.ZOOM, zoom.value), CACHE_WRITE_DELAY))
+    center.watch(debounce(() => setlocal(CacheEnum.CENTER, center.value), CACHE_WRITE_DELAY))
+  }
+
+  // Features made so far; kept after a destroy so that a change of provider makes them again.
+  let geocoder: GeocoderFeature | undefined
+  let madeGeocoder = false
+  let infoWindow: InfoWindowFeature | undefined
+  let infoView: InfoWindowView | undefined
+  let markerCluster: MarkerClusterFeature | undefined
+  let madeCluster = false
+  let lastClusterList: MarkerData[] = []
+  let playback: PlaybackFeature | undefined
+  let playbackOptions: { options?: PlaybackOptions } | undefined
+
+  function makeGeocoder(): void {
+    const made = provider.useGeocoder()
+    made.on('init_geocoder_complete', (...args: unknown[]) => emitter.emit('geocoder:init_geocoder_complete', ...args))
+    geocoder = made
+    madeGeocoder = true
+  }
+
+  function makeInfoWindow(view: InfoWindowView): void {
+    const reopenAt = infoWindow?.visible ? infoWindow.position : undefined
+    const made = provider.useInfoWindow(view, { id: currentId, position: currentPosition, onClose: () => infoWindowHandle.close() })
+    for (const name of ['init_info_window_complete', 'open', 'close']) {
+      made.on(name, (...args: unknown[]) => emitter.emit(`infoWindow:${name}`, ...args))
+    }
+    infoWindow = made
+    infoView = view
+    if (reopenAt) made.open(reopenAt).catch(logFailure('maplib/useBaseMap:165', 'reopening the info window failed'))
+  }
+
+  function followWith(lnglat: LngLat): void {
+    const win = infoWindow
+    if (win?.visible) win.setPosition(lnglat).catch(logFailure('maplib/useBaseMap:170', 'moving the info window failed'))
+  }
+
+  function makeCluster(list: MarkerData[]): void {
+    const made = provider.useMarkerCluster(list, currentId)
+    made.on('init_marker_cluster_complete', () => emitter.emit('markerCluster:init_marker_cluster_complete'))
+    made.on('click', (records: MarkerData[]) => emitter.emit('markerCluster:click', records))
+    made.on('current_marker_position', (lnglat: LngLat) => followWith(lnglat))
+    markerCluster = made
+    madeCluster = true
+  }
+
+  function makePlayback(opts?: PlaybackOptions, data?: unknown): void {
+    playbackOptions = { options: opts }
+    if (!provider.usePlayback) {
+      playback = undefined
+      logger.error('maplib/useBaseMap:186', `track playback is not available on map type ${mapType.value}`)
+      return
+    }
+    const made = provider.usePlayback(opts, data)
+    made.on('current_marker_position', (lnglat: LngLat) => {
+      emitter.emit('playback:current_marker_position', lnglat)
+      if (!pinned) followWith(lnglat)
+    })
+    made.on('current_position', (time: number) => {
+      emitter.emit('playback:current_position', time)
+      if (!pinned) currentPosition.value = time
+    })
+    made.on('marker_click', (time: number, lnglat: LngLat, kind: string) => {
+      pinned = kind !== 'car'
+      currentPosition.value = time
+      infoWindow?.open(lnglat).catch(logFailure('maplib/useBaseMap:201', 'opening the info window failed'))
+      emitter.emit('playback:marker_click', time, lnglat, kind)
+    })
+    for (const name of ['stop', 'pause', 'play']) made.on(name, () => emitter.emit(`playback:${name}`))
+    playback = made
+  }
+
+  function recreateFeatures(): void {
+    if (madeGeocoder) makeGeocoder()
+    if (infoView) makeInfoWindow(infoView)
+    // The last list is handed to the new cluster so that the map is not left empty until the next update.
+    if (madeCluster) makeCluster(lastClusterList)
+    if (playbackOptions) makePlayback(playbackOptions.options)
+  }
+
+  /** Hands a call to the provider; a failure there reaches only the log. */
+  function forward(what: string, call: () => Promise<unknown>): void {
+    call().catch(logFailure('maplib/useBaseMap:218', `${what} failed`))
+  }
+
+  function init(recreate = true): void {
+    const host = options.el ?? undefined
+    const target = provider
+    const generation = ++loadGeneration
+    const removeThisLoading = host ? showLoadingOverlay(host) : undefined
+    removeLoading = removeThisLoading
+    void (async () => {
+      try {
+        removeError?.()
+        removeError = undefined
+        await target.loader()
+        await new Promise((resolve) => setTimeout(resolve, LOAD_PAUSE_MS))
+        if (host) await target.createMap()
+      } catch (err) {
+        const stale = generation !== loadGeneration || target !== provider
+        logger.error('maplib/useBaseMap:236', stale ? 'an earlier map load failed' : 'map load failed', err)
+        if (!stale && host) removeError = showErrorOverlay(host)
+      } finally {
+        removeThisLoading?.()
+        if (removeLoading === removeThisLoading) removeLoading = undefined
+      }
+    })()
+    if (recreate) recreateFeatures()
+  }
+
+  async function destroy(): Promise<void> {
+    removeLoading?.()
+    removeLoading = undefined
+    removeError?.()
+    removeError = undefined
+    // Every part is torn down even when an earlier one fails.
+    const steps: Array<[string, (() => unknown) | undefined]> = [
+      ['provider map', () => provider.destroy()],
+      ['geocoder', geocoder && (() => geocoder?.destroy())],
+      ['info window', infoWindow && (() => infoWindow?.destroy())],
+      ['marker cluster', markerCluster && (() => markerCluster?.destroy())],
+      ['playback', playback && (() => playback?.destroy())],
+    ]
+    for (const [name, step] of steps) {
+      if (!step) continue
+      try {
+        await step()
+      } catch (err) {
+        logger.error('maplib/useBaseMap:263', `tearing down the ${name} failed`, err)
+      }
+    }
+  }
+
+  async function toggle(type: number, skipCheck = false, reload = false): Promise<void> {
+    if (type === mapType.value) return
+    const record = getProvider(type)
+    // An unknown type is refused before anything is torn down or written to the cache.
+    if (!record) throw unsupportedType(type)
+    if (!skipCheck) {
+      const available = await record.verifiIsAvailable()
+      if (!available) logger.warn('maplib/useBaseMap:275', `map type ${type} does not answer; switching anyway`)
+    }
+    if (reload) {
+      setlocal(CacheEnum.MAP_TYPE, type)
+      ;(env.reloadDocument ?? (() => location.reload()))()
+      return
+    }
+    mapType.value = type
+    addressCache.clear()
+    await destroy()
+    provider = makeProvider(type)
+    init(true)
+  }
+
+  const markerClusterHandle: MarkerClusterHandle = {
+    on: (type, handler) => emitter.on(`markerCluster:${type}`, handler),
+    setData: async (list = []) => {
+      lastClusterList = list
+      await markerCluster?.setData(list).catch(logFailure('maplib/useBaseMap:293', 'marker cluster update failed'))
+    },
+    setFitView: async () => {
+      await markerCluster?.setFitView().catch(logFailure('maplib/useBaseMap:296', 'marker cluster fit failed'))
+    },
+  }
+
+  const playbackHandle: PlaybackHandle = {
+    on: (type, handler) => emitter.on(`playback:${type}`, handler),
+    setData: (data) => playback?.setData(data),
+    play: () => playback?.play(),
+    pause: () => playback?.pause?.(),
+    jump: (time, point) => playback?.jump(time, point),
+    setSpeedx: (factor) => playback?.setSpeedx(factor),
+    remove: () => playback?.remove(),
+    upDataPolylineProgress: () => playback?.upDataPolylineProgress(),
+  }
+
+  const geocoderHandle: GeocoderHandle = {
+    on: (type, handler) => emitter.on(`geocoder:${type}`, handler),
+    async getAddress(lnglat) {
+      const made = geocoder
+      if (!made) throw new Error('Geocoder undefined')
+      const key = `${lnglat[0]}-${lnglat[1]}`
+      let entry = addressCache.get(key)
+      if (typeof entry === 'string') return entry
+      if (!entry) {
+        entry = made.getAddress(lnglat)
+        addressCache.set(key, entry)
+      }
+      try {
+        const text = (await entry) ?? ''
+        addressCache.set(key, text)
+        return text
+      } catch (err) {
+        // A failed lookup is not kept, so the next one for this position asks again.
+        if (addressCache.get(key) === entry) addressCache.delete(key)
+        throw err
+      }
+    },
+  }
+
+  const infoWindowHandle: InfoWindowHandle = {
+    on: (type, handler) => emitter.on(`infoWindow:${type}`, handler),
+    open(lnglat, id) {
+      if (id !== undefined) currentId.value = id
+      infoWindow?.open(lnglat).catch(logFailure('maplib/useBaseMap:338', 'opening the info window failed'))
+    },
+    close() {
+      infoWindow?.close().catch(logFailure('maplib/useBaseMap:341', 'closing the info window failed'))
+    },
+    setPosition(lnglat) {
+      infoWindow?.setPosition(lnglat).catch(logFailure('maplib/useBaseMap:344', 'moving the info window failed'))
+    },
+    setCurrentID(id) {
+      currentId.value = id
+    },
+    getCurrentID: () => currentId.value,
+  }
+
+  return {
+    mapType,
+    setSatellite: (counter) => forward('satellite switch', () => provider.setSatellite(Math.abs(counter) % 2 === 1)),
+    useGeocoder() {
+      makeGeocoder()
+      return geocoderHandle
+    },
+    useInfoWindow(view) {
+      makeInfoWindow(view)
+      return infoWindowHandle
+    },
+    useMarkerCluster(list = []) {
+      lastClusterList = list
+      makeCluster(list)
+      return markerClusterHandle
+    },
+    usePlayback(opts, data) {
+      makePlayback(opts, data)
+      return playbackHandle
+    },
+    addMarker: (data) => forward('adding a marker', () => provider.addMarker(data)),
+    setMarker: (id, patch) => forward('changing a marker', () => provider.setMarker(id, patch)),
+    clearMarker: (id) => forward('removing a marker', () => provider.clearMarker(id)),
+    clearAllMarker: () => provider.clearAllMarker(),
+    clearMap: () => forward('clearing the map', () => provider.clearMap()),
+    init,
+    destroy,
+    toggle,
+    setCenter: (lnglat) => forward('centring the map', () => provider.setCenter(lnglat)),
+    panBy: (x, y) => forward('panning the map', () => provider.panBy(x, y)),
+    setZoom: (z) => forward('zooming the map', () => provider.setZoom(z)),
+    async setFitView() {
+      forward('fitting the view', () => provider.setFitView())
+    },
+    async trafficLayerShow() {
+      forward('showing traffic', () => provider.trafficLayerShow())
+    },
+    async trafficLayerHide() {
+      provider.trafficLayerHide()
+    },
+    on: (type, handler) => emitter.on(type, handler),
+    state: {
+      zoom,
+      center,
+      currentId,
+      currentPosition,
+      get provider() {
+        return provider
+      },
+    },
+  }
+}

@@ -1,5 +1,5 @@
 // Base classes of the provider maps and their features.
-import { Event } from './event'
+import { Event } from '@/utils/event'
 import type { BaseMapOptions } from './types'
 
 export class BaseMap extends Event {

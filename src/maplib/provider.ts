@@ -1,6 +1,6 @@
 // What every provider map and feature offers the facade, whatever the vendor.
 import type { BaseMap } from './base'
-import type { Event } from './event'
+import type { Event } from '@/utils/event'
 import type { Holder } from './observable'
 import type { BaseMapOptions, InfoWindowView, LngLat, MarkerData } from './types'
 

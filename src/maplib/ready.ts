@@ -1,6 +1,6 @@
 // Readiness wait: a feature keeps its vendor object in a field and raises a
 // completion event once it has made it; callers wait for the object here.
-import type { Event } from './event'
+import type { Event } from '@/utils/event'
 
 export const READY_TIMEOUT = 10_000
 
@@ -17,21 +17,19 @@ export function waitReady<T>(emitter: Event, get: () => T | undefined | null, ev
   const now = get()
   if (now !== undefined && now !== null) return Promise.resolve(now)
   return new Promise<T>((resolve, reject) => {
+    // A lasting handler, dropped once settled: an event that comes without the
+    // object keeps the wait going within the same limit instead of handing over nothing.
     const onEvent = (): void => {
       const value = get()
-      if (value !== undefined && value !== null) {
-        clearTimeout(timer)
-        resolve(value)
-      } else {
-        // The event came without the object: keep waiting within the same limit
-        // rather than handing the caller nothing.
-        emitter.once(event, onEvent)
-      }
+      if (value === undefined || value === null) return
+      clearTimeout(timer)
+      emitter.off(onEvent)
+      resolve(value)
     }
     const timer = setTimeout(() => {
       emitter.off(onEvent)
       reject(timeoutError(name))
     }, READY_TIMEOUT)
-    emitter.once(event, onEvent)
+    emitter.on(event, onEvent)
   })
 }

@@ -56,3 +56,7 @@ export interface InfoWindowViewProps {
   position: import('./observable').Holder<number | undefined>
   onClose: () => void
 }
+
+/** A handler registered on a map, a feature or the facade. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Handler = (...args: any[]) => unknown

@@ -4,7 +4,8 @@
 // keep working across a change of provider.
 import { logger } from '@/platform/log'
 import { CacheEnum, getlocal, setlocal } from './cache'
-import { Event, type Handler } from './event'
+import { Event } from '@/utils/event'
+import type { Handler } from './types'
 import { Holder, debounce } from './observable'
 import { showErrorOverlay, showLoadingOverlay, type Remover } from './overlay'
 import type { GeocoderFeature, InfoWindowFeature, MarkerClusterFeature, PlaybackFeature, PlaybackOptions, ProviderMap } from './provider'
@@ -116,13 +117,13 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
         void (async () => {
           zoom.value = await map.getZoom()
           center.value = await map.getCenter()
-        })().catch(logFailure('maplib/useBaseMap:117', 'reading the view after a zoom failed'))
+        })().catch(logFailure('maplib/useBaseMap:120', 'reading the view after a zoom failed'))
       })
       map.on('dragend', () => {
         map
           .getCenter()
           .then((c) => (center.value = c))
-          .catch(logFailure('maplib/useBaseMap:123', 'reading the centre after a drag failed'))
+          .catch(logFailure('maplib/useBaseMap:126', 'reading the centre after a drag failed'))
       })
     }
     return map
@@ -162,12 +163,12 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
     }
     infoWindow = made
     infoView = view
-    if (reopenAt) made.open(reopenAt).catch(logFailure('maplib/useBaseMap:165', 'reopening the info window failed'))
+    if (reopenAt) made.open(reopenAt).catch(logFailure('maplib/useBaseMap:166', 'reopening the info window failed'))
   }
 
   function followWith(lnglat: LngLat): void {
     const win = infoWindow
-    if (win?.visible) win.setPosition(lnglat).catch(logFailure('maplib/useBaseMap:170', 'moving the info window failed'))
+    if (win?.visible) win.setPosition(lnglat).catch(logFailure('maplib/useBaseMap:171', 'moving the info window failed'))
   }
 
   function makeCluster(list: MarkerData[]): void {
@@ -183,7 +184,7 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
     playbackOptions = { options: opts }
     if (!provider.usePlayback) {
       playback = undefined
-      logger.error('maplib/useBaseMap:186', `track playback is not available on map type ${mapType.value}`)
+      logger.error('maplib/useBaseMap:187', `track playback is not available on map type ${mapType.value}`)
       return
     }
     const made = provider.usePlayback(opts, data)
@@ -198,7 +199,7 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
     made.on('marker_click', (time: number, lnglat: LngLat, kind: string) => {
       pinned = kind !== 'car'
       currentPosition.value = time
-      infoWindow?.open(lnglat).catch(logFailure('maplib/useBaseMap:201', 'opening the info window failed'))
+      infoWindow?.open(lnglat).catch(logFailure('maplib/useBaseMap:202', 'opening the info window failed'))
       emitter.emit('playback:marker_click', time, lnglat, kind)
     })
     for (const name of ['stop', 'pause', 'play']) made.on(name, () => emitter.emit(`playback:${name}`))
@@ -215,7 +216,7 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
 
   /** Hands a call to the provider; a failure there reaches only the log. */
   function forward(what: string, call: () => Promise<unknown>): void {
-    call().catch(logFailure('maplib/useBaseMap:218', `${what} failed`))
+    call().catch(logFailure('maplib/useBaseMap:219', `${what} failed`))
   }
 
   function init(recreate = true): void {
@@ -233,7 +234,7 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
         if (host) await target.createMap()
       } catch (err) {
         const stale = generation !== loadGeneration || target !== provider
-        logger.error('maplib/useBaseMap:236', stale ? 'an earlier map load failed' : 'map load failed', err)
+        logger.error('maplib/useBaseMap:237', stale ? 'an earlier map load failed' : 'map load failed', err)
         if (!stale && host) removeError = showErrorOverlay(host)
       } finally {
         removeThisLoading?.()
@@ -261,7 +262,7 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
       try {
         await step()
       } catch (err) {
-        logger.error('maplib/useBaseMap:263', `tearing down the ${name} failed`, err)
+        logger.error('maplib/useBaseMap:265', `tearing down the ${name} failed`, err)
       }
     }
   }
@@ -273,7 +274,7 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
     if (!record) throw unsupportedType(type)
     if (!skipCheck) {
       const available = await record.verifiIsAvailable()
-      if (!available) logger.warn('maplib/useBaseMap:275', `map type ${type} does not answer; switching anyway`)
+      if (!available) logger.warn('maplib/useBaseMap:277', `map type ${type} does not answer; switching anyway`)
     }
     if (reload) {
       setlocal(CacheEnum.MAP_TYPE, type)
@@ -291,10 +292,10 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
     on: (type, handler) => emitter.on(`markerCluster:${type}`, handler),
     setData: async (list = []) => {
       lastClusterList = list
-      await markerCluster?.setData(list).catch(logFailure('maplib/useBaseMap:293', 'marker cluster update failed'))
+      await markerCluster?.setData(list).catch(logFailure('maplib/useBaseMap:295', 'marker cluster update failed'))
     },
     setFitView: async () => {
-      await markerCluster?.setFitView().catch(logFailure('maplib/useBaseMap:296', 'marker cluster fit failed'))
+      await markerCluster?.setFitView().catch(logFailure('maplib/useBaseMap:298', 'marker cluster fit failed'))
     },
   }
 
@@ -337,13 +338,13 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
     on: (type, handler) => emitter.on(`infoWindow:${type}`, handler),
     open(lnglat, id) {
       if (id !== undefined) currentId.value = id
-      infoWindow?.open(lnglat).catch(logFailure('maplib/useBaseMap:338', 'opening the info window failed'))
+      infoWindow?.open(lnglat).catch(logFailure('maplib/useBaseMap:341', 'opening the info window failed'))
     },
     close() {
-      infoWindow?.close().catch(logFailure('maplib/useBaseMap:341', 'closing the info window failed'))
+      infoWindow?.close().catch(logFailure('maplib/useBaseMap:344', 'closing the info window failed'))
     },
     setPosition(lnglat) {
-      infoWindow?.setPosition(lnglat).catch(logFailure('maplib/useBaseMap:344', 'moving the info window failed'))
+      infoWindow?.setPosition(lnglat).catch(logFailure('maplib/useBaseMap:347', 'moving the info window failed'))
     },
     setCurrentID(id) {
       currentId.value = id

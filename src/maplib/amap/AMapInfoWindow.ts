@@ -21,7 +21,7 @@ export class AMapInfoWindow extends BaseInfoWindow {
     this.content = document.createElement('div')
     this.content.className = 'map-info-window'
     view(this.content, props)
-    this.init().catch((err: unknown) => logger.error('maplib/amap/AMapInfoWindow:23', 'info window init failed', err))
+    this.init().catch((err: unknown) => logger.error('maplib/amap/AMapInfoWindow:24', 'info window init failed', err))
   }
 
   async init(): Promise<void> {

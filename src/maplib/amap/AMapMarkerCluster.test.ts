@@ -1,0 +1,155 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createAMapStandIn } from '../../../sim/standins/amap'
+import * as log from '@/platform/log'
+import { wgs84togcj02 } from '../coords'
+import { Holder } from '../observable'
+import type { LngLat, MarkerData } from '../types'
+import { AMapBaseMap } from './AMapBaseMap'
+import type { AMapClusterRenderContext, AMapMap, AMapWindow } from './vendor'
+
+const win = window as Window & AMapWindow
+const P: LngLat = [113.945114, 22.543002]
+const FAR: LngLat = [113.985114, 22.543002]
+const car = (id: string, lnglat: LngLat, extra: Partial<MarkerData> = {}): MarkerData => ({ id, lnglat, label: id, ...extra })
+
+async function setup(list: MarkerData[] = [], center: LngLat = P, zoom = 12) {
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  win.AMap = createAMapStandIn()
+  const map = new AMapBaseMap({ el: host, center, zoom })
+  const current = new Holder<string | number | undefined>(undefined)
+  const cluster = map.useMarkerCluster(list, current)
+  await map.loader()
+  await map.createMap()
+  await cluster.getMarkerCluster()
+  const vendor = map.map as AMapMap
+  const drawn = (kind: 'bubble' | 'single'): HTMLElement[] => [...host.querySelectorAll<HTMLElement>(`.amap-standin-cluster-${kind}`)]
+  return { host, map, vendor, cluster, current, drawn }
+}
+
+describe('AMap marker cluster', () => {
+  afterEach(() => {
+    delete win.AMap
+    delete win.AMapLoaderLoaging
+    document.body.replaceChildren()
+    vi.useRealTimers()
+  })
+
+  it('draws close records as one count bubble and a lone record as its marker', async () => {
+    const { cluster, drawn } = await setup()
+    await cluster.setData([car('a', P), car('b', P), car('c', P), car('d', FAR)])
+    expect(cluster.pointsTotal).toBe(4)
+    const [bubble] = drawn('bubble')
+    const box = bubble.querySelector('.marker-cluster-box') as HTMLElement
+    expect(box.textContent).toBe('3')
+    expect(box.style.width).toBe('49px')
+    expect(box.classList.contains('marker-cluster-color-6')).toBe(true)
+    const [single] = drawn('single')
+    expect(single.querySelector('.marker-cluster-item-label')?.textContent).toBe('d')
+  })
+
+  it('on a bubble tap zooms to its records, reports them in WGS-84 and locks zooming for 500 ms', async () => {
+    vi.useFakeTimers()
+    const { map, vendor, cluster, drawn } = await setup([car('a', P), car('b', P), car('c', P), car('d', FAR)])
+    const fit = vi.spyOn(map, 'setAutoZoomCenter')
+    const status = vi.spyOn(vendor, 'setStatus')
+    const clicks: MarkerData[][] = []
+    cluster.on('click', (list: MarkerData[]) => clicks.push(list))
+    drawn('bubble')[0].click()
+    expect(fit).toHaveBeenCalledOnce()
+    expect(fit.mock.calls[0][0]).toHaveLength(3)
+    expect(fit.mock.calls[0][1]).toEqual([10, 10, 10, 10])
+    expect(clicks[0].map((r) => r.id)).toEqual(['a', 'b', 'c'])
+    expect(clicks[0][0].lnglat).toEqual(P)
+    expect(status).toHaveBeenLastCalledWith({ zoomEnable: false })
+    vi.advanceTimersByTime(499)
+    expect(status).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(1)
+    expect(status).toHaveBeenLastCalledWith({ zoomEnable: true })
+  })
+
+  it('reports a lone marker tap with its one record and does not zoom', async () => {
+    const { map, cluster, drawn } = await setup([car('a', P), car('d', FAR)])
+    const fit = vi.spyOn(map, 'setAutoZoomCenter')
+    const clicks: MarkerData[][] = []
+    cluster.on('click', (list: MarkerData[]) => clicks.push(list))
+    drawn('single')[0].click()
+    expect(clicks).toHaveLength(1)
+    expect(clicks[0]).toHaveLength(1)
+    expect(fit).not.toHaveBeenCalled()
+  })
+
+  it('applies lists handed over before it was ready in order, and empties on an empty list', async () => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    win.AMap = createAMapStandIn()
+    const map = new AMapBaseMap({ el: host, center: P, zoom: 12 })
+    const cluster = map.useMarkerCluster([], new Holder<string | number | undefined>(undefined))
+    const first = cluster.setData([car('a', P), car('b', FAR)])
+    const second = cluster.setData([car('x', FAR)])
+    await map.loader()
+    await map.createMap()
+    await Promise.all([first, second])
+    expect([...host.querySelectorAll('.marker-cluster-item-label')].map((l) => l.textContent)).toEqual(['x'])
+    await cluster.setData([])
+    expect(host.querySelectorAll('.amap-standin-marker')).toHaveLength(0)
+  })
+
+  it('tells where the current record is drawn: the bubble holding it, then its own marker', async () => {
+    const near: LngLat = [P[0] + 0.0005, P[1]]
+    const { vendor, cluster, current } = await setup([], P, 12)
+    current.value = 'b'
+    const positions: LngLat[] = []
+    cluster.on('current_marker_position', (p: LngLat) => positions.push(p))
+    await cluster.setData([car('a', P), car('b', near)])
+    expect(positions).toHaveLength(1)
+    expect(positions[0][0]).toBeGreaterThan(P[0])
+    expect(positions[0][0]).toBeLessThan(near[0])
+    positions.length = 0
+    vendor.setZoomAndCenter(20, vendor.getCenter())
+    vendor.setCenter(wgs84togcj02((P[0] + near[0]) / 2, P[1]))
+    const last = positions[positions.length - 1]
+    expect(Math.abs(last[0] - near[0])).toBeLessThan(2e-5)
+    expect(Math.abs(last[1] - near[1])).toBeLessThan(2e-5)
+  })
+
+  it('leaves out records without a usable position and draws the others', async () => {
+    const warn = vi.spyOn(log.logger, 'warn')
+    const { cluster, drawn } = await setup()
+    await cluster.setData([car('a', P), car('z', [0, 0]), car('y', [500, 1])])
+    expect(cluster.pointsTotal).toBe(1)
+    expect(drawn('single')).toHaveLength(1)
+    expect(warn).toHaveBeenCalled()
+  })
+
+  it('walks one level of sub-groups when a bubble hands over fewer records than its count', async () => {
+    const { vendor, cluster, host, current } = await setup()
+    const AMap = win.AMap!
+    const marker = new AMap.Marker({ map: vendor, position: [114, 22.5] })
+    const inner = [car('b', P), car('c', P, { isFocus: true })]
+    const context = { count: 3, clusterData: [{ ...car('a', P), lnglat: [114, 22.5], subGroups: [inner] }], marker } as unknown as AMapClusterRenderContext
+    current.value = 'c'
+    const seen: Array<Map<string | number, MarkerData>> = []
+    const positions: LngLat[] = []
+    cluster.on('cluster_mouseover', (_e: Event, byId: Map<string | number, MarkerData>) => seen.push(byId))
+    cluster.on('current_marker_position', (p: LngLat) => positions.push(p))
+    cluster.renderClusterMarker(context)
+    const box = host.querySelector('.marker-cluster-box') as HTMLElement
+    expect(box.classList.contains('marker-cluster-color-focus')).toBe(true)
+    box.dispatchEvent(new MouseEvent('mouseover'))
+    expect([...seen[0].keys()]).toEqual(['a', 'b', 'c'])
+    expect(positions).toHaveLength(1)
+  })
+
+  it('fits the view to its records: zoom 15 on one, the fitting view on several', async () => {
+    const { map, vendor, cluster } = await setup()
+    const fit = vi.spyOn(map, 'setAutoZoomCenter')
+    await cluster.setData([car('a', FAR)])
+    await cluster.setFitView()
+    expect(vendor.getZoom()).toBe(15)
+    await cluster.setData([car('a', P), car('b', FAR)])
+    await cluster.setFitView()
+    expect(fit.mock.calls[1][0]).toHaveLength(2)
+    expect(fit.mock.calls[1][1]).toEqual([10, 10, 10, 10])
+  })
+})

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { centringOffset, createMarkerElement } from './markerElement'
+import type { MarkerData } from './types'
+
+const at = { lnglat: [113.9, 22.5] as [number, number] }
+
+describe('marker element', () => {
+  it.each([
+    [{}, [38, 38], [-19, -19]],
+    [{ iconSize: 38 }, [38, 38], [-19, -19]],
+    [{ iconSize: [26, 52] }, [26, 52], [-13, -26]],
+    [{ iconSize: 20 }, [20, 20], [-10, -10]],
+  ] as Array<[Partial<MarkerData>, [number, number], [number, number]]>)('%j gives a %j box centred by %j', (extra, size, offset) => {
+    const [box, got] = createMarkerElement({ ...at, ...extra })
+    expect(got).toEqual(size)
+    expect(box.className).toBe('marker-cluster-item')
+    expect(box.style.width).toBe(`${size[0]}px`)
+    expect(box.style.height).toBe(`${size[1]}px`)
+    expect(centringOffset(got)).toEqual(offset)
+  })
+
+  it.each([
+    [{ label: 'A1' }, 'marker-cluster-item-label backdrop'],
+    [{ label: 'A1', isFocus: true }, 'marker-cluster-item-label backdrop map-label-focus'],
+    [{ label: 'A1', labelClassName: 'c', isFocus: true }, 'marker-cluster-item-label backdrop c map-label-focus'],
+  ] as Array<[Partial<MarkerData>, string]>)('label classes of %j', (extra, classes) => {
+    const [box] = createMarkerElement({ ...at, ...extra })
+    const label = box.children[1] as HTMLElement
+    expect(label.className).toBe(classes)
+  })
+
+  it('puts the content box first, rotates it and styles the label', () => {
+    const icon = document.createElement('img')
+    const [box] = createMarkerElement({ ...at, content: icon, angle: 90, label: 'x', labelStyle: { color: '#f5222d', fontSize: '12px' } })
+    const content = box.children[0] as HTMLElement
+    expect(content.className).toBe('marker-cluster-item-content')
+    expect(content.firstChild).toBe(icon)
+    expect(content.style.transform).toBe('rotate(90deg)')
+    const label = box.children[1] as HTMLElement
+    expect(label.style.color).toBe('#f5222d')
+    expect(label.style.fontSize).toBe('12px')
+  })
+
+  it('leaves an unrotated box and no label when angle is 0 and no label is given', () => {
+    const [box] = createMarkerElement({ ...at, angle: 0 })
+    expect(box.children).toHaveLength(1)
+    expect((box.children[0] as HTMLElement).style.transform).toBe('')
+  })
+
+  it('shows a server text label as text, never as markup', () => {
+    const plate = '<img src=x onerror="alert(1)">粤B<b>1</b>'
+    const [box] = createMarkerElement({ ...at, label: plate })
+    const label = box.children[1] as HTMLElement
+    expect(label.textContent).toBe(plate)
+    expect(label.querySelector('img, b')).toBeNull()
+  })
+})

@@ -28,9 +28,12 @@ type Route = (query: URLSearchParams) => unknown
 let routes: Record<string, Route>
 let requests: URL[]
 
-const fakeFetch = vi.fn(async (input: RequestInfo | URL) => {
+let tokensSent: Array<string | undefined>
+
+const fakeFetch = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
   const url = new URL(String(input), 'http://origin.test')
   requests.push(url)
+  tokensSent.push((init?.headers as Record<string, string> | undefined)?.Authorization)
   const route = routes[url.pathname]
   if (!route) return new Response(JSON.stringify({ code: 10009 }))
   return new Response(JSON.stringify(await route(url.searchParams)))
@@ -61,6 +64,7 @@ beforeEach(() => {
   localStorage.clear()
   restart()
   requests = []
+  tokensSent = []
   routes = {
     '/basic_api/v1/login': () => ok({ token: 'tok-1' }),
     '/web_api/v1/common/get_websocket_info': () => ok(WS),
@@ -182,6 +186,12 @@ describe('sign-in', () => {
     expect(hideLoading).toHaveBeenCalledTimes(2)
     expect(vi.mocked(reLaunch).mock.calls).toEqual([['home']])
     expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('every request after the login answer carries the new token as it is', async () => {
+    await useUserStore().login(form())
+    expect(tokensSent[0] ?? '').toBe('')
+    expect(tokensSent.slice(1)).toEqual(['tok-1', 'tok-1', 'tok-1'])
   })
 
   it('saves no account unless asked', async () => {

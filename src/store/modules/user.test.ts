@@ -194,6 +194,16 @@ describe('sign-in', () => {
     expect(tokensSent.slice(1)).toEqual(['tok-1', 'tok-1', 'tok-1'])
   })
 
+  it('a saved account signs in again with its stored digest, sent unchanged', async () => {
+    const user = useUserStore()
+    await user.login(form('pw', true))
+    const saved = user.getHistorylogs[0]
+    await user.login({ account: saved.account, password: saved.password, isSave: true })
+    const sent = requests.filter((r) => r.pathname === '/basic_api/v1/login').map((r) => r.searchParams.get('password'))
+    expect(sent).toEqual([md5('pw'), md5('pw')])
+    expect(user.getHistorylogs).toHaveLength(1)
+  })
+
   it('saves no account unless asked', async () => {
     await useUserStore().login(form('pw', false))
     expect(getEncrypt(ENCRYPT.USER_HISTORYLOGS)).toBeUndefined()

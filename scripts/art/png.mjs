@@ -1,4 +1,4 @@
-// Draws outline shapes into an RGBA PNG (non-zero rule, 4x4 samples per pixel).
+// Draws outline shapes into an RGBA PNG (non-zero rule, 4x4 samples per pixel, by scan lines).
 import { deflateSync } from 'node:zlib'
 
 function crcTable() {
@@ -27,40 +27,45 @@ function chunk(type, data) {
   return Buffer.concat([len, body, crc])
 }
 
-function winding(contours, x, y) {
-  let w = 0
+/** Crossings of a horizontal line with the contours: [x, +1 | -1] sorted by x. */
+function crossings(contours, y) {
+  const out = []
   for (const pts of contours) {
     for (let i = 0; i < pts.length; i++) {
       const [x0, y0] = pts[i]
       const [x1, y1] = pts[(i + 1) % pts.length]
-      if (y0 <= y) {
-        if (y1 > y && (x1 - x0) * (y - y0) - (x - x0) * (y1 - y0) > 0) w++
-      } else if (y1 <= y && (x1 - x0) * (y - y0) - (x - x0) * (y1 - y0) < 0) w--
+      if (y0 <= y && y1 > y) out.push([x0 + ((y - y0) / (y1 - y0)) * (x1 - x0), 1])
+      else if (y1 <= y && y0 > y) out.push([x0 + ((y - y0) / (y1 - y0)) * (x1 - x0), -1])
     }
   }
-  return w
+  return out.sort((a, b) => a[0] - b[0])
 }
 
 /** A square RGBA PNG of `size` pixels: the shape (1024-unit box, y up) in `rgb`, the rest transparent. */
 export function renderPng(contours, size, rgb) {
   const S = 4
   const raw = Buffer.alloc(size * (size * 4 + 1))
+  const hits = new Uint8Array(size * size)
+  for (let row = 0; row < size * S; row++) {
+    // sample rows top to bottom; the drawing box is y-up and 64 units below the baseline
+    const y = 1024 - ((row + 0.5) / (size * S)) * 1024 - 64
+    const xs = crossings(contours, y)
+    let k = 0
+    let w = 0
+    for (let col = 0; col < size * S; col++) {
+      const x = ((col + 0.5) / (size * S)) * 1024
+      while (k < xs.length && xs[k][0] <= x) w += xs[k++][1]
+      if (w !== 0) hits[Math.floor(row / S) * size + Math.floor(col / S)]++
+    }
+  }
   for (let py = 0; py < size; py++) {
     raw[py * (size * 4 + 1)] = 0
     for (let px = 0; px < size; px++) {
-      let hits = 0
-      for (let sy = 0; sy < S; sy++) {
-        for (let sx = 0; sx < S; sx++) {
-          const x = ((px + (sx + 0.5) / S) / size) * 1024
-          const y = 1024 - ((py + (sy + 0.5) / S) / size) * 1024 - 64
-          if (winding(contours, x, y) !== 0) hits++
-        }
-      }
       const o = py * (size * 4 + 1) + 1 + px * 4
       raw[o] = rgb[0]
       raw[o + 1] = rgb[1]
       raw[o + 2] = rgb[2]
-      raw[o + 3] = Math.round((hits / (S * S)) * 255)
+      raw[o + 3] = Math.round((hits[py * size + px] / (S * S)) * 255)
     }
   }
   const ihdr = Buffer.alloc(13)

@@ -6,7 +6,20 @@ import { Pages } from '@/router/pages'
 import { tabBarItems } from '@/router/tabBar'
 import { attachBrowserHistory } from './history'
 import { PageStack, type PageInstance } from './navigation'
-import { getOpenerEventChannel, onBackPress, onHide, onPageLoad, onReady, onShow, onUnload, setNavigationBarTitle, usePageScope } from './page'
+import { PullRefresh } from 'vant'
+import {
+  getOpenerEventChannel,
+  onBackPress,
+  onHide,
+  onPageLoad,
+  onPullDownRefresh,
+  onReady,
+  onShow,
+  onUnload,
+  setNavigationBarTitle,
+  stopPullDownRefresh,
+  usePageScope,
+} from './page'
 import ShellView from './shell/ShellView.vue'
 import { setTabBarItemVisible } from './tabbar'
 import { setAppLocale } from './locale'
@@ -294,6 +307,44 @@ describe('shell view', () => {
     await stack.systemBack()
     expect(paths(stack)).toEqual(['home'])
     built[Pages.log] = testPage('log')
+  })
+})
+
+describe('pull-down refresh', () => {
+  it('runs the page hook on pages that enable it, until the page stops it', async () => {
+    let refreshes = 0
+    built[Pages.message] = defineComponent({
+      setup() {
+        onPullDownRefresh(() => {
+          refreshes++
+        })
+        return () => h('div', { 'data-page': 'message' })
+      },
+    })
+    const { stack, shell } = await setup()
+    await settle(stack.navigateTo('/' + Pages.video))
+    expect(frame(shell, stack.top as PageInstance).findComponent(PullRefresh).exists()).toBe(false)
+    await settle(stack.navigateTo('/' + Pages.message))
+    const page = stack.top as PageInstance
+    const pull = frame(shell, page).findComponent(PullRefresh)
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await flushPromises()
+    expect(refreshes).toBe(1)
+    expect(page.refreshing.value).toBe(true)
+    stopPullDownRefresh(page)
+    expect(page.refreshing.value).toBe(false)
+    built[Pages.message] = testPage('message')
+  })
+
+  it('paints the over-scroll area of a page that asks for its own colour, and of the overlay none', async () => {
+    built[Pages.login] = testPage('login')
+    const { stack, shell } = await setup()
+    await settle(stack.reLaunch('/' + Pages.login))
+    expect(frame(shell, stack.top as PageInstance).attributes('style')).toContain('background: #293146')
+    await settle(stack.navigateTo('/' + Pages.PopupUpgrade))
+    expect(frame(shell, stack.top as PageInstance).attributes('style')).toContain('background: transparent')
+    delete built[Pages.login]
   })
 })
 

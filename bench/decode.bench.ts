@@ -2,7 +2,7 @@
 // the plain records the stores use, beside protobufjs's own generated decoder on the same
 // bytes (message objects with defaults on the prototype), that decoder plus toObject
 // (plain records, as the app needs them), and JSON.parse of the same records as JSON.
-import protobuf from 'protobufjs/light'
+import protobuf from 'protobufjs/light.js'
 import { decode, encode, lookupType } from '@/schema'
 import { measure, printRows, type Row } from './measure'
 

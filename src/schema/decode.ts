@@ -2,7 +2,7 @@
 // (absent scalars 0, false or "", enums as their number, lists [], sub-records null),
 // so a spread or a copy keeps them, unlike protobufjs messages whose defaults sit on
 // the prototype. One decoder function is compiled per type from its reflection, once.
-import protobuf from 'protobufjs/light'
+import protobuf from 'protobufjs/light.js'
 
 type Reader = protobuf.Reader
 type PlainRecord = Record<string, unknown>

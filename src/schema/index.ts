@@ -1,7 +1,7 @@
 // The server's protobuf schema, loaded once into one root at module load.
 // Browser and Node alike (the simulator encodes with the same root): no browser-only imports.
-import protobuf from 'protobufjs/light'
-import descriptor from './pub_model.json'
+import protobuf from 'protobufjs/light.js'
+import descriptor from './pub_model.json' with { type: 'json' }
 import { decodePlain } from './decode'
 import type { PubModelMessageName, PubModelMessages } from './types'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
-import protobuf from 'protobufjs/light'
+import protobuf from 'protobufjs/light.js'
 import { buildDescriptor, readProtoSource, renderTypes, schemaDir } from './generate'
 import { decode, decodeAs, encode, lookupEnum, lookupType, protoLookup, root, toJsonText, toVehicleId } from './index'
 

@@ -1,9 +1,9 @@
 // Helpers for the simulator's own Vitest tests (they decode with the app's schema module).
-import { createHash } from 'node:crypto'
 import { decodeAs, type PubModelMessageName, type PubModelMessages } from '../src/schema'
+import { md5Hex as md5 } from './accounts'
 import type { RunningSim } from './server'
 
-export const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
+export { md5 }
 
 export interface JsonAnswer {
   code: number

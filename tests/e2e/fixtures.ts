@@ -1,5 +1,9 @@
 // Every browser test gets its own simulator on a free loopback port, serving the
 // app built for the browser tests (dist-e2e), and stops it when done.
+// A test sets up its simulator with test.use({ simOptions: { fleetSize, seed, faults, ... } })
+// and switches faults while it runs through the `sim` fixture (sim.setFaults,
+// sim.dropSockets, sim.expireTokens, sim.publishNotice, sim.setOnline, sim.tick);
+// sim.context.requests and sim.context.frames hold what the app sent.
 import { test as base } from '@playwright/test'
 import { startSim, type RunningSim, type SimOptions } from '../../sim/server'
 

@@ -3,7 +3,7 @@
 import { defineStore } from 'pinia'
 import { t } from '@/locales'
 import { logger } from '@/platform/log'
-import { hideLoading, showLoading, toast, toastSuccess } from '@/platform/ui'
+import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { PageEnum, reLaunch, setTokenReader } from '@/router'
 import { store } from '@/store/container'
 import { useAppStore, useAppStoreWithOut } from '@/store/modules/app'
@@ -202,11 +202,5 @@ configureHttp({
   getToken: () => useUserStoreWithOut().getToken,
   getServerUrl: () => useAppStoreWithOut().getApiServerUrl,
   onTokenInvalid: () => useUserStoreWithOut().logout(),
-  ui: {
-    toast: (text) => toast(text),
-    toastSuccess: (text) => toastSuccess(text),
-    showLoading: (title, mask) => showLoading({ title, mask }),
-    hideLoading: () => hideLoading(),
-  },
 })
 setTokenReader(() => useUserStoreWithOut().getToken)

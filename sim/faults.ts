@@ -15,6 +15,8 @@ export interface FaultModes {
   delayCalls: CallMatch
   /** Leave heartbeats unanswered. */
   noHeartbeat: boolean
+  /** Answer heartbeats this many ms late. */
+  heartbeatDelayMs: number
   /** Refuse new WebSocket sessions. */
   refuseSocket: boolean
 }
@@ -25,6 +27,7 @@ export const NO_FAULTS: FaultModes = {
   delayMs: 0,
   delayCalls: true,
   noHeartbeat: false,
+  heartbeatDelayMs: 0,
   refuseSocket: false,
 }
 
@@ -52,8 +55,9 @@ export function parseFaultUpdate(input: unknown): Partial<FaultModes> | string {
         out[key] = value as CallMatch
         break
       case 'delayMs':
-        if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return 'delayMs: a number of ms'
-        out.delayMs = value
+      case 'heartbeatDelayMs':
+        if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return `${key}: a number of ms`
+        out[key] = value
         break
       case 'noHeartbeat':
       case 'refuseSocket':

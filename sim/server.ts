@@ -44,7 +44,7 @@ export interface SimOptions {
   corsOrigins?: string[] | '*'
   /** Content of the release-note files. */
   releaseNotes?: ReleaseEntry[]
-  /** Serve the "/__sim/" switches. Default on. */
+  /** Serve the "/__sim/" switches. Default on when bound to loopback, off otherwise. */
   control?: boolean
 }
 
@@ -146,6 +146,9 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
   const handleApi = createApi(context)
   const release = options.releaseNotes ?? CURRENT_RELEASE
   const cors = options.corsOrigins ?? '*'
+  const host = options.host ?? '127.0.0.1'
+  // The switches take no token: they stay off on an address other machines can reach.
+  const controlOn = options.control ?? (host === '127.0.0.1' || host === 'localhost' || host === '::1')
 
   const control: SimControl = {
     setFaults: (update) => Object.assign(context.faults, update),
@@ -178,7 +181,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
         return
       }
       const path = url.pathname
-      if (options.control !== false && path.startsWith(CONTROL_PREFIX)) return handleControl(req, res, url, context, control)
+      if (controlOn && path.startsWith(CONTROL_PREFIX)) return handleControl(req, res, url, context, control)
       if (isApiPath(path)) return handleApi(req, res, url)
       if ((req.method === 'GET' || req.method === 'HEAD') && servePage(path, res, release)) return
       for (const mount of MOUNTS) {
@@ -200,12 +203,12 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
   })
   await new Promise<void>((ok, fail) => {
     server.once('error', fail)
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => ok())
+    server.listen(options.port ?? 0, host, () => ok())
   })
   world.start(options.tickMs ?? 3000, options.onlineChangeMs ?? 20_000)
   const { port } = server.address() as AddressInfo
   return {
-    url: `http://${options.host ?? '127.0.0.1'}:${port}`,
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
     fleet,
     context,

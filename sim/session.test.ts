@@ -132,6 +132,22 @@ describe('heartbeats and frame checks', () => {
     c.ws.close()
   })
 
+  it('answers heartbeats late while the delay is on', async () => {
+    const c = await Client.open()
+    sim.setFaults({ heartbeatDelayMs: 150 })
+    try {
+      c.send({ hdr: { msgType: 1001, reqSN: 1000000 } })
+      c.send({ hdr: { msgType: 4242, reqSN: 1000001 } })
+      // The error for the second frame overtakes the held-back answer to the first.
+      await c.next(respTo(1000000))
+      const order = c.frames.filter((f) => f.value.hdr?.respSN).map((f) => f.value.hdr?.respSN)
+      expect(order).toEqual([1000001, 1000000])
+    } finally {
+      sim.resetFaults()
+      c.ws.close()
+    }
+  })
+
   it('closes a session that stays silent', async () => {
     const own = await startSim({ fleetSize: 3, tickMs: 0, onlineChangeMs: 0, idleMs: 200 })
     try {

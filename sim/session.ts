@@ -134,7 +134,10 @@ export class SessionHub {
     session.lastReqSN = reqSN
     if (msgType === MSG_TYPE.HEART_REQ) {
       if (this.sim.faults.noHeartbeat) return
-      this.sendText(session, { hdr: { code: RESP_CODE.OK, message: 'success', msgType: MSG_TYPE.HEART_RESP, respSN: reqSN } })
+      const answer = { hdr: { code: RESP_CODE.OK, message: 'success', msgType: MSG_TYPE.HEART_RESP, respSN: reqSN } }
+      const delay = this.sim.faults.heartbeatDelayMs
+      if (delay > 0) setTimeout(() => this.sendText(session, answer), delay)
+      else this.sendText(session, answer)
     } else if (msgType === MSG_TYPE.SUBSCRIBE_GPS_REQ) {
       this.sendText(session, { hdr: { code: RESP_CODE.OK, message: 'success', msgType: MSG_TYPE.SUBSCRIBE_GPS_RESP, respSN: reqSN }, lastGpsData: [] })
     } else {

@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import 'vant/lib/index.css'
 import '@/platform/iconfont.css'
 import App from './App.vue'
@@ -9,10 +8,16 @@ import { logger } from '@/platform/log'
 import { pageStack } from '@/platform/navigation'
 import { createGlobResolver } from '@/platform/pageRegistry'
 import { navigatorConfig } from '@/router/shellConfig'
+import { initSocketListeners, setupStore } from '@/store'
+import { installAppRoot } from '@/store/appRoot'
 
 pageStack.configure(navigatorConfig(createGlobResolver()))
 
-createApp(App).use(createPinia()).mount('#app')
+const app = createApp(App)
+setupStore(app)
+app.mount('#app')
+installAppRoot()
+initSocketListeners().catch((err: unknown) => logger.error('main:22', 'start-up failed', err))
 
 attachBrowserHistory(pageStack)
 // A reload starts again at the entry page; no deep page is rebuilt from the URL.

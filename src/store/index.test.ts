@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setActivePinia } from 'pinia'
+import type { OrgEntry } from '@/utils/http/api/org'
+import type { GpsRecord, VehicleBindInfo } from '@/utils/http/api/vehicle'
+
+const api = {
+  getBind: vi.fn<() => Promise<VehicleBindInfo[]>>(),
+  getGps: vi.fn(() => Promise.resolve([])),
+  getList: vi.fn<() => Promise<OrgEntry[]>>(),
+  getUserInfo: vi.fn(),
+  getPermCode: vi.fn(() => Promise.resolve([])),
+}
+vi.mock('@/utils/http/api/vehicle', () => ({ getBind: () => api.getBind(), getGps: () => api.getGps() }))
+vi.mock('@/utils/http/api/org', () => ({ getList: () => api.getList() }))
+vi.mock('@/utils/http/api/user', async (original) => ({
+  ...(await original<object>()),
+  getUserInfo: () => api.getUserInfo(),
+  getPermCode: () => api.getPermCode(),
+}))
+
+const { registerDispatcher, initBaseData, TREE_REFRESH_WINDOW } = await import('./index')
+const { store: container } = await import('./container')
+const { useCarStore } = await import('./modules/car')
+const { useDeptStore } = await import('./modules/dept')
+const { useUserStore } = await import('./modules/user')
+const { useAppStore } = await import('./modules/app')
+const { socket, SOCKET } = await import('@/utils/http/socket')
+const { appEvents } = await import('@/platform/events')
+const { isTabBarItemVisible } = await import('@/platform/tabbar')
+
+const events: string[] = []
+const names = ['REAL_TIME_LOCATION_UP', 'REAL_TIME_CAR_TREE_ONLINE', 'REAL_TIME_CAR_TREE_ONLINE_LIST', 'NOTIFICATION']
+for (const name of names) appEvents.on(name, () => events.push(name))
+
+const gps = (id: number): GpsRecord => ({ vehicleGuid: id, vehicleNo: `p${id}`, time: 0, speed: 100, longitude: 1, latitude: 2 }) as GpsRecord
+
+describe('socket dispatcher', () => {
+  beforeEach(() => {
+    setActivePinia(container)
+    useCarStore().$reset()
+    events.length = 0
+  })
+  afterEach(() => vi.useRealTimers())
+
+  // Listeners stay for the whole run, so they are registered once for the file.
+  registerDispatcher()
+
+  it('stores every position of a push and raises one event, also for an empty list', () => {
+    socket.emit(SOCKET.POSTITONIND, 200, { data: [gps(1), gps(0), gps(2)] })
+    socket.emit(SOCKET.POSTITONIND, 200, { data: [] })
+    expect([...useCarStore().getCarRealTime.keys()]).toEqual([1, 2])
+    expect(events).toEqual(['REAL_TIME_LOCATION_UP', 'REAL_TIME_LOCATION_UP'])
+  })
+
+  it.each([
+    [SOCKET.POSTITONIND, { data: [gps(1)] }],
+    [SOCKET.ONLINE_LIST, { onlineVehicleInfo: [{ vehicleGuid: 1 }] }],
+    [SOCKET.ONLINE_AND_OFFLINE, { data: { vehicleGuid: 1, isOnline: true } }],
+    [SOCKET.NOTIFICATION, {}],
+  ])('type %i with a code other than 200 changes nothing', (type, message) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    socket.emit(type, 10005, message)
+    expect(useCarStore().getCarRealTime.size).toBe(0)
+    expect(useCarStore().getCarOnlineSize).toBe(0)
+    expect(events).toEqual([])
+    expect(errors).toHaveBeenCalledTimes(1)
+  })
+
+  it('applies the on-line list and raises its event', () => {
+    socket.emit(SOCKET.ONLINE_LIST, 200, { onlineVehicleInfo: [{ vehicleGuid: 1 }, { vehicleGuid: 0 }, { vehicleGuid: 3 }] })
+    socket.emit(SOCKET.ONLINE_LIST, 200, {})
+    expect([...useCarStore().getCarOnlineSet]).toEqual([1, 3])
+    expect(events).toEqual(['REAL_TIME_CAR_TREE_ONLINE_LIST', 'REAL_TIME_CAR_TREE_ONLINE_LIST'])
+  })
+
+  it('on-line changes update the device record and refresh the tree at most once per window', () => {
+    vi.useFakeTimers()
+    const car = useCarStore()
+    car.setCarDevice(5, { lastOnlineTime: 1, lastOfflineTime: 1, isOnline: false, devVersion: '', deviceManufacturer: 0, deviceProtocolType: 1, onlineNum: 0 })
+    socket.emit(SOCKET.ONLINE_AND_OFFLINE, 200, { data: { vehicleGuid: 5, isOnline: true, eventTime: 99, deviceProtocolType: 4 } })
+    expect(car.getCarOnline(5)).toBe(true)
+    expect(car.getDevice(5)).toMatchObject({ lastOnlineTime: 99, lastOfflineTime: 99, deviceProtocolType: 4 })
+    vi.advanceTimersByTime(1000)
+    socket.emit(SOCKET.ONLINE_AND_OFFLINE, 200, { data: { vehicleGuid: 6, isOnline: true } })
+    expect(car.getDevice(6)).toBeUndefined()
+    expect(events.filter((e) => e === 'REAL_TIME_CAR_TREE_ONLINE')).toHaveLength(1)
+    vi.advanceTimersByTime(TREE_REFRESH_WINDOW)
+    expect(events.filter((e) => e === 'REAL_TIME_CAR_TREE_ONLINE')).toHaveLength(2)
+    socket.emit(SOCKET.ONLINE_AND_OFFLINE, 200, {})
+    vi.advanceTimersByTime(TREE_REFRESH_WINDOW)
+    expect(events.filter((e) => e === 'REAL_TIME_CAR_TREE_ONLINE')).toHaveLength(2)
+  })
+
+  it('raises NOTIFICATION for a notice and keeps the socket state code', () => {
+    socket.emit(SOCKET.NOTIFICATION, 200, { content: 'x' })
+    socket.emit('states', { code: 6, msg: '' })
+    expect(events).toEqual(['NOTIFICATION'])
+    expect(useAppStore().getSocketState).toBe(6)
+  })
+})
+
+describe('initBaseData', () => {
+  beforeEach(() => {
+    setActivePinia(container)
+    for (const use of [useCarStore, useDeptStore, useUserStore]) use().$reset()
+    Object.values(api).forEach((fn) => fn.mockClear())
+    api.getList.mockResolvedValue([{ orgGuid: 1, parentGuid: 0, orgName: 'F' }])
+    api.getBind.mockResolvedValue([{ vehicleGuid: 9, vehicleNo: 'p9', vehicleNoColor: 1, deviceNo: 'd', orgGuid: 1 } as VehicleBindInfo])
+    vi.spyOn(socket, 'login').mockResolvedValue()
+  })
+
+  it('loads nothing without a token', async () => {
+    await expect(initBaseData()).resolves.toBeUndefined()
+    expect(api.getUserInfo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [3, true, 1],
+    [5, false, 0],
+    [6, false, 0],
+  ])('user type %i: vehicles tab shown %s, organisation calls %i', async (userType, tabShown, orgCalls) => {
+    const user = useUserStore()
+    user.setToken('tok')
+    user.setSocketUrl('ws://127.0.0.1:1/web_session')
+    api.getUserInfo.mockResolvedValue({ guid: 1, userType, userName: 'u' })
+    const result = await initBaseData()
+    expect(result).toMatchObject({ userType })
+    expect(isTabBarItemVisible(1)).toBe(tabShown)
+    expect(api.getList).toHaveBeenCalledTimes(orgCalls)
+    expect(api.getGps).toHaveBeenCalledTimes(1)
+    expect(useCarStore().getCarList.map((c) => c.id)).toEqual([9])
+    expect(socket.login).toHaveBeenCalledWith({ token: 'tok', wsUrl: 'ws://127.0.0.1:1/web_session' })
+  })
+
+  it('fails before the vehicle list when the permissions fail', async () => {
+    useUserStore().setToken('tok')
+    api.getUserInfo.mockResolvedValue({ guid: 1, userType: 3, userName: 'u' })
+    api.getPermCode.mockRejectedValueOnce(new Error('perm'))
+    await expect(initBaseData()).rejects.toThrow('perm')
+    expect(api.getBind).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,156 @@
+// Start-up of the app core: the dispatcher that turns pushed messages into store
+// changes and app-wide events, and the base-data load of a signed-in user.
+import { appEvents } from '@/platform/events'
+import { logger } from '@/platform/log'
+import { setTabBarItemVisible } from '@/platform/tabbar'
+import { useAppStoreWithOut } from '@/store/modules/app'
+import { useCarStoreWithOut } from '@/store/modules/car'
+import { useDeptStoreWithOut } from '@/store/modules/dept'
+import { usePermissionStoreWithOut } from '@/store/modules/permission'
+import { setSignInHooks, useUserStoreWithOut } from '@/store/modules/user'
+import { isVehicleOrDeviceUser } from '@/store/roles'
+import { socket, SOCKET } from '@/utils/http/socket'
+import { IOT_HTTP_RESP_CODE } from '@/utils/http'
+import type { GpsRecord } from '@/utils/http/api/vehicle'
+import { TimeOut } from '@/utils/timeOut'
+import { throttle } from '@/utils/throttle'
+
+export { store, setupStore } from './container'
+export { RoleEnum } from './roles'
+
+/** The vehicle-tree refresh after on-line changes runs at most once per window. */
+export const TREE_REFRESH_WINDOW = 5500
+
+interface OnlineListMessage {
+  onlineVehicleInfo?: Array<{ vehicleGuid?: number }>
+}
+
+interface OnOffLineMessage {
+  data?: { vehicleGuid?: number; isOnline?: boolean; eventTime?: number; deviceProtocolType?: number }
+}
+
+interface PositionMessage {
+  data?: GpsRecord[]
+}
+
+type Listener = (code: number, message: unknown) => void
+
+let started = false
+
+/** Registers the dispatcher on the session and loads the base data; once per run. */
+export async function initSocketListeners(): Promise<void> {
+  if (started) return
+  started = true
+  await TimeOut()
+  registerDispatcher()
+  initBaseData().catch((err: unknown) => logger.warn('store/index:90', 'base data load failed', err))
+}
+
+export function registerDispatcher(): void {
+  const appStore = useAppStoreWithOut()
+  const carStore = useCarStoreWithOut()
+
+  const refreshTree = throttle(() => {
+    carStore.upCarTreeSort()
+    appEvents.emit('REAL_TIME_CAR_TREE_ONLINE')
+  }, TREE_REFRESH_WINDOW)
+
+  const guarded =
+    (place: string, handler: (message: unknown) => void): Listener =>
+    (code, message) => {
+      if (code !== IOT_HTTP_RESP_CODE.OK) {
+        logger.error(place, message)
+        return
+      }
+      handler(message)
+    }
+
+  socket.on(
+    SOCKET.ONLINE_LIST,
+    guarded('store/index:36', (message) => {
+      for (const entry of (message as OnlineListMessage).onlineVehicleInfo ?? []) {
+        if (entry.vehicleGuid) carStore.setCarOnline(entry.vehicleGuid, true)
+      }
+      carStore.upCarTree(true)
+      appEvents.emit('REAL_TIME_CAR_TREE_ONLINE_LIST')
+    }),
+  )
+
+  socket.on(
+    SOCKET.ONLINE_AND_OFFLINE,
+    guarded('store/index:46', (message) => {
+      const data = (message as OnOffLineMessage).data
+      if (!data || typeof data !== 'object') return
+      const id = data.vehicleGuid
+      if (id) {
+        carStore.setCarOnline(id, data.isOnline ?? false)
+        const device = carStore.getDevice(id)
+        if (device) {
+          carStore.setCarDevice(id, {
+            ...device,
+            lastOnlineTime: data.eventTime ?? 0,
+            lastOfflineTime: data.eventTime ?? 0,
+            deviceProtocolType: data.deviceProtocolType ?? 0,
+          })
+        }
+      }
+      refreshTree()
+    }),
+  )
+
+  socket.on(
+    SOCKET.POSTITONIND,
+    guarded('store/index:63', (message) => {
+      const data = (message as PositionMessage).data
+      if (!Array.isArray(data)) return
+      for (const record of data) {
+        if (record.vehicleGuid) carStore.setCarRealTime(record.vehicleGuid, record)
+      }
+      appEvents.emit('REAL_TIME_LOCATION_UP')
+    }),
+  )
+
+  socket.on(
+    SOCKET.NOTIFICATION,
+    guarded('store/index:71', () => appEvents.emit('NOTIFICATION')),
+  )
+
+  socket.on('states', (state: unknown) => {
+    const code = (state as { code?: number } | undefined)?.code
+    if (typeof code === 'number') appStore.setSocketState(code)
+  })
+}
+
+/** Loads what a signed-in user needs; completes with the user record, or nothing. */
+export async function initBaseData(): Promise<unknown> {
+  const userStore = useUserStoreWithOut()
+  const token = userStore.getToken
+  if (!token) return undefined
+  const wsUrl = userStore.getSocketUrl
+  if (wsUrl) {
+    socket.login({ token, wsUrl }).catch((err: unknown) => logger.warn('store/index:116', 'session did not open', err))
+  }
+  await userStore.getUserInfoAction()
+  const user = userStore.getUserInfo
+  if (!user) return undefined
+  const vehicleUser = isVehicleOrDeviceUser(user.userType)
+  setTabBarItemVisible(1, !vehicleUser)
+  const carStore = useCarStoreWithOut()
+  await Promise.all([
+    vehicleUser ? Promise.resolve() : useDeptStoreWithOut().load(),
+    carStore.upGpsData(),
+    usePermissionStoreWithOut().load(),
+  ])
+  await carStore.load()
+  return user
+}
+
+/** Empties what belongs to the signed-in user: organisations, vehicles, the on-line set. */
+export function eraseUserData(): void {
+  useDeptStoreWithOut().$reset()
+  const carStore = useCarStoreWithOut()
+  carStore.$reset()
+  carStore.clearCarOnline()
+}
+
+setSignInHooks({ loadBaseData: initBaseData, eraseUserData })

@@ -1,0 +1,222 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setActivePinia } from 'pinia'
+import type { OrgEntry } from '@/utils/http/api/org'
+import type { GpsRecord, LastVehicleStatus, VehicleBindInfo } from '@/utils/http/api/vehicle'
+
+const api = {
+  getBind: vi.fn<() => Promise<VehicleBindInfo[]>>(),
+  getGps: vi.fn<() => Promise<LastVehicleStatus[]>>(),
+  getList: vi.fn<() => Promise<OrgEntry[]>>(),
+}
+vi.mock('@/utils/http/api/vehicle', () => ({ getBind: () => api.getBind(), getGps: () => api.getGps() }))
+vi.mock('@/utils/http/api/org', () => ({ getList: () => api.getList() }))
+
+const { useCarStore, NO_DEPT_CAR, getCurrentDay } = await import('./car')
+const { useDeptStore } = await import('./dept')
+const { useLogStore } = await import('./log')
+const { useUserStore } = await import('./user')
+const { appEvents } = await import('@/platform/events')
+const { store: container } = await import('@/store/container')
+const { get } = await import('@/utils/storage')
+const { PLAINTEXT } = await import('@/utils/storageKeys')
+
+const vehicle = (id: number, org: number, plate = `粤B${id}`): VehicleBindInfo =>
+  ({ vehicleGuid: id, vehicleNo: plate, vehicleNoColor: 2, deviceNo: `dev${id}`, orgGuid: org, channelNum: 4 }) as VehicleBindInfo
+
+const report = (id: number, over: Partial<GpsRecord> = {}): GpsRecord =>
+  ({
+    vehicleGuid: id,
+    vehicleNo: `粤B${id}`,
+    time: Math.floor(Date.now() / 1000),
+    longitude: 113_900_000,
+    latitude: 22_500_000,
+    speed: 605,
+    netSignal: 20,
+    statusFlag: 1,
+    alarmFlag: 2,
+    videoLost: 0,
+    storageStatus: 0,
+    curDayMileage: 12_345,
+    driveTimeLen: 3600,
+    staffIDCard: '440300199001011234',
+    ...over,
+  }) as GpsRecord
+
+const orgs: OrgEntry[] = [
+  { orgGuid: 1, parentGuid: 0, orgName: 'F' },
+  { orgGuid: 2, parentGuid: 1, orgName: 'R' },
+]
+
+async function loaded(vehicles = [vehicle(10, 2), vehicle(11, 1), vehicle(12, 0), vehicle(13, 77)]) {
+  api.getList.mockResolvedValue(orgs)
+  api.getBind.mockResolvedValue(vehicles)
+  await useDeptStore().load()
+  const store = useCarStore()
+  await store.load()
+  return store
+}
+
+describe('useCarStore', () => {
+  beforeEach(() => {
+    localStorage.clear()
+    setActivePinia(container)
+    for (const use of [useCarStore, useDeptStore, useLogStore, useUserStore]) use().$reset()
+    Object.values(api).forEach((fn) => fn.mockReset())
+    useUserStore().userInfo = { guid: 7, userType: 3, userName: 'u' }
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('builds records, membership, selection and raises the load event before the tree', async () => {
+    const seen: number[] = []
+    const onLoad = (): void => {
+      seen.push(useCarStore().getCarBaseTree.length)
+    }
+    appEvents.on('CAR_DATA_LOAD_SUCCESS', onLoad)
+    const store = await loaded()
+    appEvents.off('CAR_DATA_LOAD_SUCCESS', onLoad)
+    expect(seen).toEqual([0])
+    expect(store.getCarInfo(10)).toEqual({ id: 10, name: '粤B10', pid: 2, color: expect.any(String), colorValue: 2, deviceNo: 'dev10', channelNum: 4 })
+    expect(store.getCarDeptMap.get(NO_DEPT_CAR)).toEqual(new Set([12]))
+    expect(store.getCarSelectAllChecked).toBe('checked')
+    const top = store.getCarBaseTree
+    expect(top.map((n) => n.key)).toEqual(['dept_1', `dept_${NO_DEPT_CAR}`])
+    expect(top[0].children!.map((n) => n.key)).toEqual(['dept_2', 'car_11'])
+    expect(store.getCarDeptAllMap.get(1)).toEqual(new Set([10, 11]))
+    // the store's own records carry no tree fields
+    expect('key' in store.getCarInfo(10)!).toBe(false)
+    expect(store.getCarDeptOnlineNum(1)).toEqual({ carNum: 2, carOnlineNum: 0 })
+  })
+
+  it('files a vehicle reported on-line before the list and counts it per organisation', async () => {
+    const store = useCarStore()
+    store.setCarOnline(10, true)
+    store.setCarOnline(12, true)
+    api.getList.mockResolvedValue(orgs)
+    api.getBind.mockResolvedValue([vehicle(10, 2), vehicle(11, 1), vehicle(12, 0)])
+    await useDeptStore().load()
+    await store.load()
+    expect(store.getCarDeptOnlineNum(2)).toEqual({ carNum: 1, carOnlineNum: 1 })
+    expect(store.getCarDeptOnlineNum(1)).toEqual({ carNum: 2, carOnlineNum: 1 })
+    expect(store.getCarDeptOnlineNum(NO_DEPT_CAR)).toEqual({ carNum: 1, carOnlineNum: 1 })
+  })
+
+  it('derives texts and units of a report, alarms only while on-line', async () => {
+    const store = await loaded()
+    store.setCarRealTime(10, report(10))
+    let rec = store.getCarRealTime.get(10)!
+    expect(rec.speed).toBe(60.5)
+    expect(rec.lnglat).toEqual([113.9, 22.5])
+    expect(rec.textAlarmFlag).toBeUndefined()
+    expect(store.getCarTextColor(10)).toBe('#999')
+    store.setCarOnline(10, true)
+    rec = store.getCarRealTime.get(10)!
+    expect(rec.textAlarmFlag).toHaveLength(1)
+    expect(store.getCarTextColor(10)).toBe('#f5222d')
+    store.setCarOnline(10, false)
+    expect(store.getCarTextColor(10)).toBe('#999')
+    expect(store.getCarRealTime.get(10)!.textAlarmFlag).toHaveLength(1)
+  })
+
+  it.each([
+    ['of today', 0, 12_345, 3600],
+    ['of yesterday', -86_400, 0, 0],
+    ['without a time', null, 0, 0],
+  ])('a report %s keeps or clears the day fields', async (_name, shift, mileage, drive) => {
+    const store = await loaded()
+    const time = shift === null ? 0 : Math.floor(Date.now() / 1000) + shift
+    store.setCarRealTime(11, report(11, { time }))
+    const rec = store.getCarRealTime.get(11)!
+    expect([rec.curDayMileage, rec.driveTimeLen]).toEqual([mileage, drive])
+  })
+
+  it('moves its day on when a report of the real new day arrives after midnight', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 11, 26, 23, 59, 50))
+    const store = await loaded()
+    store.upCarTreeSort()
+    expect(getCurrentDay()).toBe('2026-12-26')
+    vi.setSystemTime(new Date(2026, 11, 27, 0, 0, 20))
+    store.setCarRealTime(10, report(10, { time: Math.floor(Date.now() / 1000) }))
+    expect(store.getCarRealTime.get(10)!.curDayMileage).toBe(12_345)
+    expect(getCurrentDay()).toBe('2026-12-27')
+  })
+
+  it('leaves lnglat out when a coordinate is 0 and stores reports of unknown vehicles', async () => {
+    const store = await loaded()
+    store.setCarRealTime(10, report(10, { latitude: 0 }))
+    expect(store.getCarRealTime.get(10)!.lnglat).toBeUndefined()
+    store.setCarRealTime(999, report(999))
+    expect(store.getCarRealTime.has(999)).toBe(true)
+    store.setCarOnline(999, true)
+    expect(store.getCarOnline(999)).toBe(true)
+  })
+
+  it('upGpsData makes device records and never replaces a pushed report', async () => {
+    const store = await loaded()
+    const pushed = report(10, { speed: 100 })
+    store.setCarRealTime(10, pushed)
+    api.getGps.mockResolvedValue([
+      { lastGpsData: report(10, { speed: 900 }), lastOnlineTime: 1, lastOfflineTime: 2, isOnline: true, devVersion: 'v', deviceManufacturer: 0, deviceProtocolType: 3, onlineNum: 1 },
+      { lastGpsData: report(11), lastOnlineTime: 5, lastOfflineTime: 6, isOnline: false, devVersion: 'v', deviceManufacturer: 0, deviceProtocolType: 3, onlineNum: 1 },
+      { lastGpsData: null, lastOnlineTime: 5, lastOfflineTime: 6, isOnline: false, devVersion: 'v', deviceManufacturer: 0, deviceProtocolType: 3, onlineNum: 1 },
+    ])
+    await store.upGpsData()
+    expect(store.getCarRealTime.get(10)!.speed).toBe(10)
+    expect(store.getCarRealTime.get(11)!.speed).toBe(60.5)
+    expect(store.getDevice(10)).toMatchObject({ lastOfflineTime: 2, deviceProtocolType: 3 })
+    expect(store.getDevice(10)).not.toHaveProperty('lastGpsData')
+  })
+
+  it('selection toggles ids, adds and removes sets, and reports check states', async () => {
+    const store = await loaded()
+    store.setCarSelectIdsAll()
+    expect(store.getCarSelectIds.size).toBe(0)
+    expect(store.getCarSelectChecked(new Set([10, 11]))).toBeUndefined()
+    store.setCarSelectIds(10)
+    expect(store.getCarSelectChecked(new Set([10, 11]))).toBe('indeterminate')
+    store.setCarSelectIds(new Set([10, 11]))
+    expect(store.getCarSelectChecked(new Set([10, 11]))).toBe('checked')
+    store.setCarSelectIds(new Set([10]), true)
+    expect(store.getCarSelectChecked(10)).toBeUndefined()
+    expect(store.getCarSelectAllChecked).toBe('indeterminate')
+    store.setCarSelectIds(11)
+    expect(store.getCarSelectAllChecked).toBeUndefined()
+  })
+
+  it('keeps focus per user and drops vehicles the next answer no longer holds', async () => {
+    const store = await loaded()
+    store.setCarFocusIds(10)
+    store.setCarFocusIds(12)
+    store.setCarFocusIds(10)
+    expect([...store.getCarFocusIds]).toEqual([12])
+    store.setCarFocusIds(13)
+    api.getBind.mockResolvedValue([vehicle(13, 1)])
+    await store.load(true)
+    expect([...store.getCarFocusIds]).toEqual([13])
+    expect(get(PLAINTEXT.CAR_FOCUS_IDS)).toEqual([[7, [13]]])
+  })
+
+  it('drops late answers of a load that started before a reset', async () => {
+    let resolve: (v: VehicleBindInfo[]) => void = () => {}
+    api.getBind.mockReturnValueOnce(new Promise((r) => (resolve = r)))
+    const store = useCarStore()
+    const pending = store.load()
+    store.$reset()
+    resolve([vehicle(10, 2)])
+    await pending
+    expect(store.getCarList).toEqual([])
+  })
+
+  it('writes a filtered debug log without the driver ID card and with unique ids past the cap', async () => {
+    const store = await loaded()
+    const log = useLogStore()
+    store.setCarRealTime(10, report(10))
+    expect(log.getList).toHaveLength(0)
+    log.setCarName('b10')
+    for (let i = 0; i < 3005; i++) store.setCarRealTime(10, report(10))
+    store.setCarOnline(11, true)
+    expect(log.getList).toHaveLength(3000)
+    expect(log.getList[0].text).not.toContain('440300199001011234')
+    expect(new Set(log.getList.map((e) => e.id)).size).toBe(3000)
+  })
+})

@@ -1,0 +1,404 @@
+// "app-car": the app's picture of the fleet — the vehicles, their last reports with
+// derived texts, terminal status, the on-line set, per-organisation totals, the
+// vehicle tree, the map's selection and each user's focus list.
+import { defineStore } from 'pinia'
+import { t } from '@/locales'
+import { store } from '@/store/container'
+import { nextGeneration } from '@/store/generation'
+import { useDeptStoreWithOut } from '@/store/modules/dept'
+import { useLogStoreWithOut } from '@/store/modules/log'
+import { useUserStoreWithOut } from '@/store/modules/user'
+import { appEvents } from '@/platform/events'
+import { getAllAlarmFlag, getNetSignal, StatusFlag, vehicleNoColorMap } from '@/utils/carStatus'
+import { deepClone } from '@/utils/clone'
+import { dateUtil } from '@/utils/date'
+import { getBind, getGps, type GpsRecord, type LastVehicleStatus } from '@/utils/http/api/vehicle'
+import { get, set } from '@/utils/storage'
+import { PLAINTEXT } from '@/utils/storageKeys'
+import { formatSpeed } from '@/utils/units'
+import { treeMergeCar, treeToList, type TreeNode } from '@/utils/tree'
+
+/** The group of the vehicles without an organisation. */
+export const NO_DEPT_CAR = -100
+
+export interface CarRecord {
+  id: number
+  name: string
+  pid: number
+  color?: string
+  colorValue: number
+  deviceNo: string
+  channelNum: number
+}
+
+export interface CarRealTimeRecord extends GpsRecord {
+
+  lnglat?: [number, number]
+  textAlarmFlag?: string[]
+  textNetSignal?: string
+  textAcc?: string
+}
+
+export type CarDeviceRecord = Omit<LastVehicleStatus, 'lastGpsData'>
+
+export interface DeptTotals {
+  carNum: number
+  carOnlineNum: number
+}
+
+export type CheckState = 'checked' | 'indeterminate' | undefined
+
+interface CarState {
+  car: CarRecord[]
+  carIdSet: Set<number>
+  carMap: Map<number, CarRecord>
+  carDeptMap: Map<number, Set<number>>
+  carDeptAllMap: Map<number, Set<number>>
+  carRealTime: Map<number, CarRealTimeRecord>
+  carDevice: Map<number, CarDeviceRecord>
+  carOnline: Set<number>
+  carDeptOnline: Map<number, Set<number>>
+  carDeptOnlineNum: Map<number, DeptTotals>
+  carFocusIds: Map<number, number[]>
+  carSelectIds: Set<number>
+  isUpTree: boolean
+  carBaseTree: TreeNode[]
+  deptSelectId: number | undefined
+  treeCurrentSelectCarId: number | undefined
+  /** Answers of loads started before the last reset are dropped. */
+  generation: number
+}
+
+// The store's current day, "YYYY-MM-DD" local time, kept as the span of that day
+// in unix seconds so that a push of thousands of records needs no date formatting.
+let day = ''
+let dayStart = 0
+let dayEnd = 0
+
+function moveDayTo(ms: number): void {
+  const d = dateUtil(ms)
+  day = d.format('YYYY-MM-DD')
+  dayStart = Math.floor(d.startOf('day').valueOf() / 1000)
+  dayEnd = Math.floor(d.endOf('day').valueOf() / 1000) + 1
+}
+moveDayTo(Date.now())
+
+/** The store's current day. */
+export function getCurrentDay(): string {
+  return day
+}
+
+/** Whether a report time (unix s) falls on the store's current day. */
+function isOfCurrentDay(time: number): boolean {
+  if (time >= dayStart && time < dayEnd) return true
+  // In a quiet fleet no refresh may run after midnight: a report of the real
+  // today moves the current day on, so the new day's figures are not lost.
+  if (time * 1000 <= Date.now() && time >= dayEnd) {
+    const now = Date.now()
+    const todayStart = Math.floor(dateUtil(now).startOf('day').valueOf() / 1000)
+    if (time >= todayStart) {
+      moveDayTo(now)
+      return true
+    }
+  }
+  return false
+}
+
+function readFocusIds(): Map<number, number[]> {
+  const stored = get<unknown>(PLAINTEXT.CAR_FOCUS_IDS)
+  const map = new Map<number, number[]>()
+  if (!Array.isArray(stored)) return map
+  for (const pair of stored) {
+    if (Array.isArray(pair) && typeof pair[0] === 'number' && Array.isArray(pair[1])) {
+      map.set(pair[0], pair[1].filter((id: unknown): id is number => typeof id === 'number'))
+    }
+  }
+  return map
+}
+
+function currentUserGuid(): number | undefined {
+  const guid = useUserStoreWithOut().getUserInfo?.guid
+  return guid ? guid : undefined
+}
+
+function noDeptGroup(): TreeNode {
+  return { id: NO_DEPT_CAR, name: t('views.tree.unbindGroup'), isDept: true, key: `dept_${NO_DEPT_CAR}` }
+}
+
+function logSafeRecord(record: CarRealTimeRecord): string {
+  // The driver's ID-card number stays out of the debug log.
+  const { staffIDCard: _idCard, ...rest } = record
+  return JSON.stringify(rest)
+}
+
+export const useCarStore = defineStore('app-car', {
+  state: (): CarState => ({
+    car: [],
+    carIdSet: new Set(),
+    carMap: new Map(),
+    carDeptMap: new Map(),
+    carDeptAllMap: new Map(),
+    carRealTime: new Map(),
+    carDevice: new Map(),
+    carOnline: new Set(),
+    carDeptOnline: new Map(),
+    carDeptOnlineNum: new Map(),
+    carFocusIds: readFocusIds(),
+    carSelectIds: new Set(),
+    isUpTree: false,
+    carBaseTree: [],
+    deptSelectId: undefined,
+    treeCurrentSelectCarId: undefined,
+    generation: nextGeneration(),
+  }),
+  getters: {
+    getTreeCurrentSelectCarId: (state): number | undefined => state.treeCurrentSelectCarId,
+    getDeptSelectId: (state): number | undefined => state.deptSelectId,
+    getCarList: (state): CarRecord[] => state.car,
+    getCarInfo(state): (id: number | undefined | null) => CarRecord | undefined {
+      return (id) => (id ? state.carMap.get(id) : undefined)
+    },
+    getDevice(state): (id: number | undefined | null) => CarDeviceRecord | undefined {
+      return (id) => (id ? state.carDevice.get(id) : undefined)
+    },
+    getCarIdS: (state): Set<number> => state.carIdSet,
+    getCarRealTime: (state): Map<number, CarRealTimeRecord> => state.carRealTime,
+    getCarOnline(state): (id: number | undefined | null) => boolean {
+      return (id) => !!id && state.carOnline.has(id)
+    },
+    getCarOnlineSet: (state): Set<number> => state.carOnline,
+    getCarOnlineSize: (state): number => state.carOnline.size,
+    getCarFocusIds(state): Set<number> {
+      const guid = currentUserGuid()
+      if (!guid) return new Set()
+      return new Set(state.carFocusIds.get(guid) ?? [])
+    },
+    getCarDeptOnlineNum(state): (deptId: number) => DeptTotals | undefined {
+      return (deptId) => state.carDeptOnlineNum.get(deptId)
+    },
+    getCarDeptMap: (state): Map<number, Set<number>> => state.carDeptMap,
+    getCarDeptAllMap: (state): Map<number, Set<number>> => state.carDeptAllMap,
+    getCarSelectIds: (state): Set<number> => state.carSelectIds,
+    getCarSelectChecked(state): (x: number | Set<number> | undefined | null) => CheckState {
+      return (x) => {
+        if (!x) return undefined
+        if (typeof x === 'number') return state.carSelectIds.has(x) ? 'checked' : undefined
+        if (state.carSelectIds.size === 0) return undefined
+        let count = 0
+        for (const id of x) if (state.carSelectIds.has(id)) count++
+        if (count > 0 && count === x.size) return 'checked'
+        return count > 0 ? 'indeterminate' : undefined
+      }
+    },
+    getCarSelectAllChecked(state): CheckState {
+      if (state.carSelectIds.size === state.carIdSet.size) return 'checked'
+      return state.carSelectIds.size > 0 ? 'indeterminate' : undefined
+    },
+    getCarBaseTree: (state): TreeNode[] => state.carBaseTree,
+    getCarTextColor(state): (id: number | undefined | null) => string {
+      return (id) => {
+        if (!id || !state.carOnline.has(id)) return '#999'
+        const texts = state.carRealTime.get(id)?.textAlarmFlag
+        return texts && texts.length > 0 ? '#f5222d' : '#2C71FF'
+      }
+    },
+  },
+  actions: {
+    async load(force = false): Promise<void> {
+      if (!force && this.car.length > 0) return
+      const generation = this.generation
+      const list = (await getBind()) ?? []
+      if (generation !== this.generation) return
+      const focus = this.getCarFocusIds
+      const keptFocus: number[] = []
+      const carIdSet = new Set<number>()
+      const carMap = new Map<number, CarRecord>()
+      const carDeptMap = new Map<number, Set<number>>()
+      const car: CarRecord[] = []
+      this.carDeptAllMap = new Map()
+      this.carDeptOnline = new Map()
+      for (const entry of list) {
+        const id = entry.vehicleGuid
+        carIdSet.add(id)
+        const deptKey = entry.orgGuid || NO_DEPT_CAR
+        let members = carDeptMap.get(deptKey)
+        if (!members) carDeptMap.set(deptKey, (members = new Set()))
+        members.add(id)
+        const record: CarRecord = {
+          id,
+          name: entry.vehicleNo,
+          pid: entry.orgGuid,
+          color: vehicleNoColorMap.get(entry.vehicleNoColor),
+          colorValue: entry.vehicleNoColor,
+          deviceNo: entry.deviceNo,
+          channelNum: entry.channelNum ?? 0,
+        }
+        if (focus.has(id)) keptFocus.push(id)
+        carMap.set(id, record)
+        car.push(record)
+      }
+      this.carIdSet = carIdSet
+      this.carMap = carMap
+      this.carDeptMap = carDeptMap
+      // Vehicles reported on-line before the list arrived are filed now.
+      for (const id of carIdSet) if (this.carOnline.has(id)) this.setCarDeptOnline(id, true)
+      this.car = car
+      this.carSelectIds = new Set(carIdSet)
+      appEvents.emit('CAR_DATA_LOAD_SUCCESS')
+      this.createCarTree()
+      this.upCarTree(true)
+      const guid = currentUserGuid()
+      if (guid) {
+        this.carFocusIds.set(guid, keptFocus)
+        this.writeFocusIds()
+      }
+    },
+    /** The organisation tree with the no-organisation group appended when needed. */
+    deptTreeWithGroup(): TreeNode[] {
+      const tree: TreeNode[] = useDeptStoreWithOut().getTree()
+      if (this.carDeptMap.has(NO_DEPT_CAR)) tree.push(noDeptGroup())
+      return tree
+    },
+    createCarTree(): void {
+      const tree = treeMergeCar(this.deptTreeWithGroup(), deepClone(this.carMap), deepClone(this.carDeptMap))
+      const all = new Map<number, Set<number>>()
+      for (const node of treeToList(tree)) {
+        if (node.childCarIds && node.childCarIds.size > 0) all.set(node.id, node.childCarIds)
+      }
+      this.carBaseTree = tree
+      this.carDeptAllMap = all
+    },
+    setIsUpTree(flag: boolean): void {
+      this.isUpTree = flag
+    },
+    upCarTree(force = false): void {
+      if (!this.isUpTree && !force) return
+      this.setCarDeptOnlineNum(this.deptTreeWithGroup())
+    },
+    upCarTreeSort(): void {
+      this.upCarTree()
+      moveDayTo(Date.now())
+    },
+    setCarDeptOnlineNum(tree: TreeNode[]): void {
+      const totals = new Map<number, DeptTotals>()
+      const countLevel = (level: TreeNode[]): DeptTotals => {
+        const sum: DeptTotals = { carNum: 0, carOnlineNum: 0 }
+        for (const node of level) {
+          let carNum = node.carNum ?? 0
+          let carOnlineNum = node.carOnlineNum ?? 0
+          if (node.children) {
+            const sub = countLevel(node.children)
+            carNum = sub.carNum
+            carOnlineNum = sub.carOnlineNum
+          }
+          carNum += this.carDeptMap.get(node.id)?.size ?? 0
+          carOnlineNum += this.carDeptOnline.get(node.id)?.size ?? 0
+          node.carNum = carNum
+          node.carOnlineNum = carOnlineNum
+          totals.set(node.id, { carNum, carOnlineNum })
+          sum.carNum += carNum
+          sum.carOnlineNum += carOnlineNum
+        }
+        return sum
+      }
+      countLevel(tree)
+      this.carDeptOnlineNum = totals
+    },
+    setCarRealTime(id: number, report: GpsRecord): void {
+      const record = report as CarRealTimeRecord
+      if (!record.time || !isOfCurrentDay(record.time)) {
+        record.driveTimeLen = 0
+        record.curDayMileage = 0
+      }
+      if (!record.curDayMileage) record.curDayMileage = 0
+      record.speed = formatSpeed(record.speed)
+      this.carRealTime.set(id, record)
+      this.setCarRealTimeText(id)
+      useLogStoreWithOut().add(() => logSafeRecord(record), record.vehicleNo)
+    },
+    setCarRealTimeText(id: number): void {
+      const record = this.carRealTime.get(id)
+      if (!record) return
+      if (record.vehicleGuid && this.carOnline.has(record.vehicleGuid)) record.textAlarmFlag = getAllAlarmFlag(record)
+      if (record.longitude && record.latitude) record.lnglat = [record.longitude / 1_000_000, record.latitude / 1_000_000]
+      record.textNetSignal = getNetSignal(record.netSignal)
+      record.textAcc = StatusFlag.positionFind(record.statusFlag, 0)
+      this.carRealTime.set(id, record)
+    },
+    setCarOnline(id: number, online = false): void {
+      if (online) this.carOnline.add(id)
+      else this.carOnline.delete(id)
+      this.setCarDeptOnline(id, online)
+      this.setCarRealTimeText(id)
+    },
+    setCarDeptOnline(id: number, online = false): void {
+      const record = this.getCarInfo(id)
+      if (!record) return
+      const key = record.pid || NO_DEPT_CAR
+      const members = this.carDeptOnline.get(key) ?? new Set<number>()
+      if (online) members.add(id)
+      else members.delete(id)
+      useLogStoreWithOut().add(online ? '上线' : '下线', record.name)
+      this.carDeptOnline.set(key, members)
+    },
+    setCarDevice(id: number, device: CarDeviceRecord): void {
+      this.carDevice.set(id, device)
+    },
+    async upGpsData(): Promise<void> {
+      const generation = this.generation
+      const list = (await getGps()) ?? []
+      if (generation !== this.generation) return
+      for (const entry of list) {
+        const { lastGpsData, ...device } = entry
+        const id = lastGpsData?.vehicleGuid
+        if (!lastGpsData || !id) continue
+        this.setCarDevice(id, device)
+        if (lastGpsData.time && !this.carRealTime.has(id)) this.setCarRealTime(id, lastGpsData)
+      }
+    },
+    setCarSelectIds(x: number | Set<number>, remove = false): void {
+      if (typeof x === 'number') {
+        if (this.carSelectIds.has(x)) this.carSelectIds.delete(x)
+        else this.carSelectIds.add(x)
+        return
+      }
+      for (const id of x) {
+        if (remove) this.carSelectIds.delete(id)
+        else this.carSelectIds.add(id)
+      }
+    },
+    setCarSelectIdsAdd(id: number): void {
+      this.carSelectIds.add(id)
+    },
+    setCarSelectIdsAll(): void {
+      this.carSelectIds = this.getCarSelectAllChecked === 'checked' ? new Set() : new Set(this.carIdSet)
+    },
+    setCarFocusIds(id: number): void {
+      const guid = currentUserGuid()
+      if (!guid) return
+      const ids = this.getCarFocusIds
+      if (ids.has(id)) ids.delete(id)
+      else ids.add(id)
+      this.carFocusIds.set(guid, [...ids])
+      this.writeFocusIds()
+    },
+    writeFocusIds(): void {
+      set(PLAINTEXT.CAR_FOCUS_IDS, [...this.carFocusIds.entries()])
+    },
+    setDeptSelectId(id: number | undefined): void {
+      this.deptSelectId = id
+    },
+    clearCarOnline(): void {
+      this.carOnline = new Set()
+      this.carDeptOnline = new Map()
+      this.carDeptOnlineNum = new Map()
+    },
+    setTreeCurrentSelectCarId(id: number | undefined): void {
+      this.treeCurrentSelectCarId = id
+    },
+  },
+})
+
+export function useCarStoreWithOut(): ReturnType<typeof useCarStore> {
+  return useCarStore(store)
+}

@@ -268,7 +268,7 @@ export class Socket extends Event {
     try {
       ws.close(CLOSE_CODE, CLOSE_REASON)
     } catch (err) {
-      logger.error('utils/http/socket/index:279', err)
+      logger.error('utils/http/socket/index:279', this.redact(err))
     }
   }
 
@@ -290,7 +290,7 @@ export class Socket extends Event {
       try {
         attempt.conn?.close(CLOSE_CODE, CLOSE_REASON)
       } catch (err) {
-        logger.error('utils/http/socket/index:279', err)
+        logger.error('utils/http/socket/index:279', this.redact(err))
       }
       return
     }

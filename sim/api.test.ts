@@ -177,6 +177,16 @@ describe('bad parameters answer the server codes', () => {
     expect((await postJson(sim, path, body, token)).code).toBe(code)
   })
 
+  it.each([
+    ['a body over 1 MB', 'application/json', JSON.stringify({ text: 'x'.repeat(1_100_000) })],
+    ['a list as the body', 'application/json', '[1, 2]'],
+    ['a form instead of JSON', 'application/x-www-form-urlencoded', 'text=hi'],
+  ])('POST with %s answers 10003 and the server keeps answering', async (_name, type, body) => {
+    const res = await fetch(`${sim.url}/web_api/v1/dev_manage/send_text`, { method: 'POST', headers: { 'Content-Type': type, Authorization: token }, body })
+    expect(((await res.json()) as { code: number }).code).toBe(10003)
+    expect((await getJson(sim, '/basic_api/v1/user/current_user_info', token)).code).toBe(200)
+  })
+
   it('an unknown path is a plain 404, as from the server router', async () => {
     const res = await fetch(`${sim.url}/basic_api/v1/nothing`, { headers: { Authorization: token } })
     expect(res.status).toBe(404)

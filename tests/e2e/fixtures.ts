@@ -10,7 +10,8 @@ import { startSim, type RunningSim, type SimOptions } from '../../sim/server'
 export const test = base.extend<{ simOptions: SimOptions; sim: RunningSim }>({
   simOptions: [{}, { option: true }],
   sim: async ({ simOptions }, use) => {
-    const sim = await startSim({ staticDir: 'dist-e2e', ...simOptions })
+    // No random on-line changes unless a test asks: counts stay as seeded, sim.setOnline changes them.
+    const sim = await startSim({ staticDir: 'dist-e2e', onlineChangeMs: 0, ...simOptions })
     await use(sim)
     await sim.close()
   },

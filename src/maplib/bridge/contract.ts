@@ -1,0 +1,58 @@
+// The contract between a page component (logic side) and its render-side
+// module. The module stays free of Vue and of the stores: it gets its element
+// and the page's scope at mount, a handler call for every change of a bound
+// property, and calls its owner back by name with one argument.
+import { logger } from '@/platform/log'
+
+/** A number the page increments once per one-shot command; 0 and empty mean "no command". */
+export type CommandCounter = number
+
+/** A command record; `t` (ms since 1970) makes the same command sent twice two different values. */
+export interface PlaybackCommand<T extends string = string> {
+  type: T
+  data?: unknown
+  t: number
+}
+
+/** The page's own window objects (MapsIns, MapsMarkerCluster, ...), never shared with another page. */
+export type PageScope = Record<string, unknown>
+
+export interface RenderContext<Owner extends string = string> {
+  /** The page element the module draws into (none for modules without one). */
+  el: HTMLElement | undefined
+  scope: PageScope
+  /** Calls the owner's method of that name with one argument, later in the same turn. */
+  callOwner(name: Owner, arg: unknown): void
+}
+
+export type PropertyHandlers<Props> = {
+  [K in keyof Props]?: (value: Props[K], old: Props[K] | undefined) => void
+}
+
+export interface RenderModule<Props, Owner extends string = string> {
+  /** Handlers by bound property; each change reaches its handler at once with the new and the old value. */
+  handlers: PropertyHandlers<Props>
+  mount?(context: RenderContext<Owner>): void
+  unmount?(): void
+}
+
+/** True for a counter value that asks for the command: a number other than 0. */
+export function isCommand(value: CommandCounter | null | undefined): value is number {
+  return typeof value === 'number' && value !== 0 && !Number.isNaN(value)
+}
+
+/**
+ * Calls the member of `target` named by the command's type with its data, when
+ * the type is one of `allowed`. Absent commands and unknown types are ignored.
+ */
+export function runCommand<T extends string>(target: object | undefined, command: PlaybackCommand | null | undefined, allowed: readonly T[]): boolean {
+  if (!command || !target) return false
+  if (!(allowed as readonly string[]).includes(command.type)) {
+    logger.warn('maplib/bridge/contract:51', `unknown command ${String(command.type)} ignored`)
+    return false
+  }
+  const member = (target as Record<string, unknown>)[command.type]
+  if (typeof member !== 'function') return false
+  ;(member as (arg: unknown) => unknown).call(target, command.data)
+  return true
+}

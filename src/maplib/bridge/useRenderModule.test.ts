@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, reactive, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import * as log from '@/platform/log'
+import { isCommand, runCommand, type PageScope, type PlaybackCommand, type RenderContext, type RenderModule } from './contract'
+import { useRenderModule } from './useRenderModule'
+
+interface Props {
+  points: Array<{ id: string }>
+  fitView: number
+}
+
+function harness(owner: { setCurrentCarId: (id: string) => void }, scope: PageScope) {
+  const calls: Array<[string, unknown, unknown]> = []
+  let context: RenderContext<'setCurrentCarId'> | undefined
+  const module: RenderModule<Props, 'setCurrentCarId'> = {
+    handlers: {
+      points: (v, old) => calls.push(['points', v, old]),
+      fitView: (v, old) => calls.push(['fitView', v, old]),
+    },
+    mount: vi.fn((ctx: RenderContext<'setCurrentCarId'>) => {
+      context = ctx
+      ctx.scope.MapsIns = 'facade'
+    }),
+    unmount: vi.fn(),
+  }
+  const state = reactive<Props>({ points: [{ id: 'a' }], fitView: 0 })
+  const Comp = defineComponent({
+    setup() {
+      const box = ref<HTMLElement>()
+      useRenderModule(module, { props: state, el: box, owner, scope })
+      return () => h('div', { ref: box, id: 'map-box' })
+    },
+  })
+  const wrapper = mount(Comp, { attachTo: document.body })
+  return { calls, module, state, wrapper, context: () => context }
+}
+
+describe('render bridge', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  it('delivers the starting values and every change at once, with new and old value', async () => {
+    const { calls, state } = harness({ setCurrentCarId: vi.fn() }, {})
+    expect(calls).toEqual([
+      ['points', [{ id: 'a' }], undefined],
+      ['fitView', 0, undefined],
+    ])
+    calls.length = 0
+    state.fitView++
+    state.fitView++
+    state.points = [{ id: 'b' }]
+    expect(calls).toEqual([
+      ['fitView', 1, 0],
+      ['fitView', 2, 1],
+      ['points', [{ id: 'b' }], [{ id: 'a' }]],
+    ])
+  })
+
+  it('hands the module copies, so its changes never reach the page state', () => {
+    const { calls, state } = harness({ setCurrentCarId: vi.fn() }, {})
+    const received = calls[0][1] as Array<{ id: string }>
+    received[0].id = 'changed by the module'
+    expect(state.points[0].id).toBe('a')
+  })
+
+  it('mounts with the page element and the page scope, and unmounts once', () => {
+    const scope: PageScope = {}
+    const { module, wrapper, context, calls, state } = harness({ setCurrentCarId: vi.fn() }, scope)
+    expect(context()?.el?.id).toBe('map-box')
+    expect(scope.MapsIns).toBe('facade')
+    wrapper.unmount()
+    expect(module.unmount).toHaveBeenCalledOnce()
+    calls.length = 0
+    state.fitView = 9
+    expect(calls).toEqual([])
+  })
+
+  it('calls back only the owner methods it was given, later in the same turn', async () => {
+    const warn = vi.spyOn(log.logger, 'warn')
+    const owner = { setCurrentCarId: vi.fn() }
+    const { context } = harness(owner, {})
+    context()?.callOwner('setCurrentCarId', 'car-1')
+    expect(owner.setCurrentCarId).not.toHaveBeenCalled()
+    await nextTick()
+    expect(owner.setCurrentCarId).toHaveBeenCalledWith('car-1')
+    ;(context() as unknown as RenderContext<string>).callOwner('toString', 1)
+    ;(context() as unknown as RenderContext<string>).callOwner('constructor', 1)
+    await nextTick()
+    expect(warn).toHaveBeenCalledTimes(2)
+  })
+
+  it('keeps two page instances apart', () => {
+    const a: PageScope = {}
+    const b: PageScope = {}
+    harness({ setCurrentCarId: vi.fn() }, a)
+    harness({ setCurrentCarId: vi.fn() }, b)
+    expect(a.MapsIns).toBe('facade')
+    expect(b.MapsIns).toBe('facade')
+    expect((window as unknown as Record<string, unknown>).MapsIns).toBeUndefined()
+  })
+})
+
+describe('commands', () => {
+  it.each([
+    [0, false],
+    [1, true],
+    [-3, true],
+    [undefined, false],
+    [null, false],
+    [Number.NaN, false],
+  ])('counter %s is a command: %s', (value, expected) => {
+    expect(isCommand(value)).toBe(expected)
+  })
+
+  it('runs an allowed command on the member of its type and ignores the rest', () => {
+    const target = { play: vi.fn(), jump: vi.fn(), secret: vi.fn() }
+    const allowed = ['play', 'jump'] as const
+    const send = (type: string, data?: unknown): PlaybackCommand => ({ type, data, t: Date.now() })
+    expect(runCommand(target, send('jump', 42), allowed)).toBe(true)
+    expect(target.jump).toHaveBeenCalledWith(42)
+    expect(runCommand(target, send('secret'), allowed)).toBe(false)
+    expect(runCommand(target, undefined, allowed)).toBe(false)
+    expect(runCommand(undefined, send('play'), allowed)).toBe(false)
+    expect(target.secret).not.toHaveBeenCalled()
+    expect(target.play).not.toHaveBeenCalled()
+  })
+})

@@ -14,6 +14,7 @@ import { DEFAULT_FLEET, generateFleet, type SimFleet } from './fleet'
 import { NoticeBoard } from './notices'
 import { CURRENT_RELEASE, servePage, type ReleaseEntry } from './routes/pages'
 import { SessionHub } from './session'
+import { amapStandInMount } from './standins/routes'
 import { World } from './world'
 
 export interface SimOptions {
@@ -67,7 +68,7 @@ export interface Mount {
   handle(req: IncomingMessage, res: ServerResponse, url: URL): boolean | Promise<boolean>
 }
 
-export const MOUNTS: Mount[] = []
+export const MOUNTS: Mount[] = [amapStandInMount]
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

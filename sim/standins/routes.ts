@@ -3,6 +3,9 @@
 // lookups it asks the simulator for.
 import { readFile } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Mount } from '../server'
 import ts from 'typescript'
 import { standInAddress } from './address'
 
@@ -14,7 +17,7 @@ let compiled: Promise<string> | undefined
 /** The stand-in as one script that defines window.AMap; lookups go back to the host that served it. */
 export function amapLoaderScript(): Promise<string> {
   compiled ??= (async () => {
-    const source = await readFile(new URL('./amap.ts', import.meta.url), 'utf8')
+    const source = await readFile(join(dirname(fileURLToPath(import.meta.url)), 'amap.ts'), 'utf8')
     const { outputText } = ts.transpileModule(source, {
       compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020, removeComments: true },
     })
@@ -50,9 +53,8 @@ function send(res: ServerResponse, status: number, type: string, body: string): 
 }
 
 /** Answers the stand-in routes; false for any other request. */
-export async function serveMapStandIns(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+export async function serveMapStandIns(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false
-  const url = new URL(req.url ?? '/', 'http://local')
   if (url.pathname === AMAP_LOADER_PATH) {
     send(res, 200, 'text/javascript; charset=utf-8', await amapLoaderScript())
     return true
@@ -69,3 +71,5 @@ export async function serveMapStandIns(req: IncomingMessage, res: ServerResponse
   }
   return false
 }
+
+export const amapStandInMount: Mount = { prefix: '/v4/amap/', handle: serveMapStandIns }

@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startSim, type RunningSim } from '../server'
+import { standInAddress } from './address'
+import { AMAP_LOADER_PATH, AMAP_REGEO_PATH } from './routes'
+
+let sim: RunningSim
+
+beforeAll(async () => {
+  sim = await startSim({ fleetSize: 2, seed: 1, tickMs: 0, onlineChangeMs: 0 })
+})
+afterAll(() => sim.close())
+
+describe('map stand-in routes', () => {
+  it('serve the AMap stand-in as one script that defines the namespace', async () => {
+    const res = await fetch(sim.url + AMAP_LOADER_PATH)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toMatch(/javascript/)
+    const code = await res.text()
+    const win = window as unknown as { AMap?: Record<string, unknown> }
+    delete win.AMap
+    new Function(code)()
+    const AMap = (window as unknown as { AMap?: Record<string, unknown> }).AMap
+    expect(AMap?.standIn).toBe(true)
+    for (const name of ['Map', 'Marker', 'MarkerCluster', 'InfoWindow', 'Geocoder', 'LngLat', 'Bounds', 'Pixel', 'Icon', 'Size', 'Polyline', 'TileLayer']) {
+      expect(typeof AMap?.[name]).toBe('function')
+    }
+    delete win.AMap
+  })
+
+  it.each([
+    ['114.05,22.55', { info: 'OK', regeocode: { formattedAddress: standInAddress(114.05, 22.55) } }],
+    ['nonsense', { info: 'INVALID_PARAMS' }],
+    ['200,10', { info: 'INVALID_PARAMS' }],
+  ])('answer a reverse lookup of %s', async (location, expected) => {
+    const res = await fetch(`${sim.url}${AMAP_REGEO_PATH}?location=${location}`)
+    expect(await res.json()).toMatchObject(expected)
+  })
+
+  it('give the same address text for the same position, and different texts for different ones', () => {
+    expect(standInAddress(114.05, 22.55)).toBe(standInAddress(114.05, 22.55))
+    expect(standInAddress(114.05, 22.55)).not.toBe(standInAddress(114.06, 22.55))
+  })
+})

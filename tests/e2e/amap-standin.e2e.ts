@@ -1,0 +1,113 @@
+// The AMap stand-in as the simulator serves it: markers and bubbles stand at
+// their projected places on a plain background, taps reach their listeners, and
+// the geocoder answers from the simulator.
+import { standInAddress } from '../../sim/standins/address'
+import { expect, test } from './fixtures'
+
+const PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
+<body style="margin:0"><div id="host" style="position:relative;width:375px;height:600px"></div>
+<script src="/v4/amap/load.js"></script></body>`
+
+test.beforeEach(async ({ page }) => {
+  await page.route('**/amap-standin.html', (route) => route.fulfill({ contentType: 'text/html', body: PAGE }))
+  await page.goto('/amap-standin.html')
+  await page.waitForFunction(() => Boolean((window as unknown as { AMap?: unknown }).AMap))
+})
+
+test('draws a marker at its projected place and reports a tap on it', async ({ page }) => {
+  await page.evaluate(() => {
+    const w = window as unknown as Record<string, any>
+    const AMap = w.AMap
+    const map = new AMap.Map(document.getElementById('host'), { center: [114.05, 22.55], zoom: 12 })
+    const box = document.createElement('div')
+    box.className = 'car'
+    box.style.cssText = 'width:38px;height:38px;background:#2c71ff'
+    box.textContent = 'A1'
+    const marker = new AMap.Marker({ map, position: [114.05, 22.55], content: box, offset: new AMap.Pixel(-19, -19) })
+    w.taps = []
+    marker.on('click', () => w.taps.push('A1'))
+    w.map = map
+  })
+  const car = page.locator('.car')
+  await expect(car).toBeVisible()
+  const box = await car.boundingBox()
+  expect(box).not.toBeNull()
+  expect(Math.round((box?.x ?? 0) + (box?.width ?? 0) / 2)).toBe(188)
+  expect(Math.round((box?.y ?? 0) + (box?.height ?? 0) / 2)).toBe(300)
+  await car.tap()
+  expect(await page.evaluate(() => (window as unknown as { taps: string[] }).taps)).toEqual(['A1'])
+})
+
+test('groups close points into a bubble that reports its points when tapped', async ({ page }) => {
+  await page.evaluate(() => {
+    const w = window as unknown as Record<string, any>
+    const AMap = w.AMap
+    const map = new AMap.Map(document.getElementById('host'), { center: [114.05, 22.55], zoom: 12 })
+    const points = [
+      { id: 'a', lnglat: [114.05, 22.55] },
+      { id: 'b', lnglat: [114.05, 22.55] },
+      { id: 'c', lnglat: [114.05, 22.55] },
+      { id: 'd', lnglat: [114.09, 22.55] },
+    ]
+    w.clicks = []
+    const cluster = new AMap.MarkerCluster(map, points, {
+      gridSize: 60,
+      renderClusterMarker: (ctx: any) => {
+        const el = document.createElement('div')
+        el.className = 'bubble'
+        el.style.cssText = 'width:40px;height:40px;border-radius:50%;background:#f90'
+        el.textContent = String(ctx.count)
+        ctx.marker.setContent(el)
+        ctx.marker.setOffset(new AMap.Pixel(-20, -20))
+      },
+      renderMarker: (ctx: any) => {
+        const el = document.createElement('div')
+        el.className = 'lone'
+        el.style.cssText = 'width:30px;height:30px;background:#2c71ff'
+        el.textContent = ctx.clusterData[0].id
+        ctx.marker.setContent(el)
+        ctx.marker.setOffset(new AMap.Pixel(-15, -15))
+      },
+    })
+    cluster.on('click', (e: any) => w.clicks.push(e.clusterData.map((p: any) => p.id)))
+  })
+  await expect(page.locator('.bubble')).toHaveText('3')
+  await expect(page.locator('.lone')).toHaveText('d')
+  const bubble = await page.locator('.bubble').boundingBox()
+  const lone = await page.locator('.lone').boundingBox()
+  expect((lone?.x ?? 0) - (bubble?.x ?? 0)).toBeGreaterThan(60)
+  await page.locator('.bubble').tap()
+  await page.locator('.lone').tap()
+  expect(await page.evaluate(() => (window as unknown as { clicks: string[][] }).clicks)).toEqual([['a', 'b', 'c'], ['d']])
+})
+
+test('answers a reverse lookup from the simulator', async ({ page }) => {
+  const answer = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const AMap = (window as unknown as Record<string, any>).AMap
+        new AMap.Geocoder({}).getAddress([114.05, 22.55], (status: string, result: unknown) => resolve({ status, result }))
+      }),
+  )
+  expect(answer).toEqual({ status: 'complete', result: { info: 'OK', regeocode: { formattedAddress: standInAddress(114.05, 22.55) } } })
+})
+
+test('pans under a drag and reports the gesture', async ({ page }) => {
+  await page.evaluate(() => {
+    const w = window as unknown as Record<string, any>
+    const map = new w.AMap.Map(document.getElementById('host'), { center: [114.05, 22.55], zoom: 12 })
+    w.events = []
+    for (const name of ['dragstart', 'dragend']) map.on(name, () => w.events.push(name))
+    w.map = map
+  })
+  await page.mouse.move(200, 300)
+  await page.mouse.down()
+  await page.mouse.move(150, 300, { steps: 5 })
+  await page.mouse.up()
+  const result = await page.evaluate(() => {
+    const w = window as unknown as Record<string, any>
+    return { events: w.events, lng: w.map.getCenter().getLng() }
+  })
+  expect(result.events).toEqual(['dragstart', 'dragend'])
+  expect(result.lng).toBeGreaterThan(114.05)
+})

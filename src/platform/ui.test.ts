@@ -85,6 +85,22 @@ describe('modal dialog', () => {
   })
 })
 
+describe('two modal dialogs at once', () => {
+  it('shows the second after the first is answered, and both callers get their answer', async () => {
+    const first = showModal({ title: 'one' })
+    const second = showModal({ title: 'two', showCancel: false })
+    await tick()
+    const header = (): string | null | undefined => [...document.querySelectorAll('.van-dialog')].pop()?.querySelector('.van-dialog__header')?.textContent
+    expect(header()).toBe('one')
+    ;([...document.querySelectorAll<HTMLElement>('.van-dialog__cancel')].pop() as HTMLElement).click()
+    expect(await first).toEqual({ confirm: false, cancel: true })
+    await tick()
+    expect(header()).toBe('two')
+    ;([...document.querySelectorAll<HTMLElement>('.van-dialog__confirm')].pop() as HTMLElement).click()
+    expect(await second).toEqual({ confirm: true, cancel: false })
+  })
+})
+
 describe('action sheet', () => {
   it('shows its title and reports the chosen item', async () => {
     const done = showActionSheet({ title: 'speed', itemList: ['1', '2', '4'] })

@@ -71,8 +71,18 @@ function vantText(key: 'confirm' | 'cancel'): string {
   return typeof text === 'string' ? text : key
 }
 
-/** A modal dialog; completes with which button was tapped. */
-export async function showModal(options: ModalOptions = {}): Promise<ModalResult> {
+// The kit keeps one dialog; a second one opened over it would leave the first
+// caller waiting for ever, so dialogs wait for each other.
+let modalQueue: Promise<unknown> = Promise.resolve()
+
+/** A modal dialog; completes with which button was tapped. Dialogs show one after the other. */
+export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
+  const run = modalQueue.then(() => openModal(options))
+  modalQueue = run
+  return run
+}
+
+async function openModal(options: ModalOptions): Promise<ModalResult> {
   const showCancel = options.showCancel ?? true
   try {
     await showDialog({

@@ -206,6 +206,25 @@ describe('reports and notices', () => {
     for (const d of days) if (d.startMileage !== undefined) expect(d.endMileage).toBeGreaterThanOrEqual(d.startMileage)
   })
 
+  it('on-line records of a week come in time order with their lengths, and include a change made now', async () => {
+    const v = sim.fleet.vehicles.find((x) => x.kind === VehicleKind.ACTIVE && sim.context.world.isOnline(x.vehicleGuid))
+    if (!v) throw new Error('no active vehicle on line')
+    sim.setOnline(v.vehicleGuid, false)
+    const from = new Date(Date.now() - 6 * 86_400_000)
+    const start = `${from.getFullYear()}-${String(from.getMonth() + 1).padStart(2, '0')}-${String(from.getDate()).padStart(2, '0')} 00:00:00`
+    const q = new URLSearchParams({ vehicleNo: v.vehicleNo, startTime: start, endTime: `${today()} 23:59:59`, curPage: '1', pageNum: '1000' })
+    const page = (await getJson(sim, `/info_report/v1/query_dev_onoffline_data?${q}`, token)).data as { total: number; dataList: { eventTime: number; isOnline: boolean; timeLen: number }[] }
+    const list = page.dataList
+    expect(page.total).toBe(list.length)
+    expect(list.length).toBeGreaterThan(6)
+    for (let i = 1; i < list.length; i++) {
+      expect(list[i].eventTime).toBeGreaterThanOrEqual(list[i - 1].eventTime)
+      expect(list[i].timeLen).toBeGreaterThan(0)
+    }
+    expect(list.at(-1)).toMatchObject({ isOnline: false, eventTime: sim.context.world.now() })
+    sim.setOnline(v.vehicleGuid, true)
+  })
+
   it('marking a notice read lowers the unread count by one', async () => {
     const unread = async () => (await getJson(sim, '/basic_api/v1/info_delivery/get_status_by_user_id?curPage=1&pageNum=1&isUnRead=true&userGuid=10001', token)).data as { total: number; dataList: { guid: number }[] }
     const before = await unread()

@@ -137,13 +137,15 @@ function onOffline(request: ApiRequest) {
     for (const d of daysOf(start, end)) {
       const sessions = 1 + Math.floor(hashUnit(seed, v.vehicleGuid, d, 5) * 3)
       let t = d + 1800 + Math.floor(hashUnit(seed, v.vehicleGuid, d, 6) * 7200)
+      // The first session of a day ends an off-line stretch that began an hour before midnight.
+      let offBefore = t - (d - 3600)
       for (let i = 0; i < sessions; i++) {
         const on = Math.floor(hashUnit(seed, v.vehicleGuid, d, i, 7) * 5 * 3600) + 1200
         const off = Math.floor(hashUnit(seed, v.vehicleGuid, d, i, 8) * 2 * 3600) + 300
-        const gap = t - (i === 0 ? d - 3600 : 0)
-        if (t < runStart - 3600) events.push(record(v, t, true, i === 0 ? gap : off))
+        if (t < runStart - 3600) events.push(record(v, t, true, offBefore))
         if (t + on < runStart - 3600) events.push(record(v, t + on, false, on))
         t += on + off
+        offBefore = off
       }
     }
   }

@@ -121,6 +121,15 @@ function currentUserGuid(): number | undefined {
   return guid ? guid : undefined
 }
 
+/**
+ * The organisation a vehicle is filed under: its own when the organisation tree has
+ * it, else the group of vehicles without organisation, so no vehicle is lost from
+ * the tree or the totals.
+ */
+function deptKeyOf(pid: number): number {
+  return pid && useDeptStoreWithOut().getItem(pid) ? pid : NO_DEPT_CAR
+}
+
 function noDeptGroup(): TreeNode {
   return { id: NO_DEPT_CAR, name: t('views.tree.unbindGroup'), isDept: true, key: `dept_${NO_DEPT_CAR}` }
 }
@@ -217,10 +226,17 @@ export const useCarStore = defineStore('app-car', {
       const car: CarRecord[] = []
       this.carDeptAllMap = new Map()
       this.carDeptOnline = new Map()
+      const carIndex = new Map<number, number>()
       for (const entry of list) {
         const id = entry.vehicleGuid
+        if (!id) continue
+        const earlier = carIndex.get(id)
+        if (earlier !== undefined) {
+          // A repeated vehicle: the later entry stands, in the earlier one's place.
+          carDeptMap.get(deptKeyOf(car[earlier].pid))?.delete(id)
+        }
         carIdSet.add(id)
-        const deptKey = entry.orgGuid || NO_DEPT_CAR
+        const deptKey = deptKeyOf(entry.orgGuid)
         let members = carDeptMap.get(deptKey)
         if (!members) carDeptMap.set(deptKey, (members = new Set()))
         members.add(id)
@@ -233,8 +249,13 @@ export const useCarStore = defineStore('app-car', {
           deviceNo: entry.deviceNo,
           channelNum: entry.channelNum ?? 0,
         }
-        if (focus.has(id)) keptFocus.push(id)
         carMap.set(id, record)
+        if (earlier !== undefined) {
+          car[earlier] = record
+          continue
+        }
+        if (focus.has(id)) keptFocus.push(id)
+        carIndex.set(id, car.length)
         car.push(record)
       }
       this.carIdSet = carIdSet
@@ -334,7 +355,7 @@ export const useCarStore = defineStore('app-car', {
     setCarDeptOnline(id: number, online = false): void {
       const record = this.getCarInfo(id)
       if (!record) return
-      const key = record.pid || NO_DEPT_CAR
+      const key = deptKeyOf(record.pid)
       const members = this.carDeptOnline.get(key) ?? new Set<number>()
       if (online) members.add(id)
       else members.delete(id)

@@ -103,9 +103,7 @@ export function registerDispatcher(): void {
     guarded('store/index:63', (message) => {
       const data = (message as PositionMessage).data
       if (!Array.isArray(data)) return
-      for (const record of data) {
-        if (record.vehicleGuid) carStore.setCarRealTime(record.vehicleGuid, record)
-      }
+      carStore.setCarRealTimeList(data)
       appEvents.emit('REAL_TIME_LOCATION_UP')
     }),
   )

@@ -76,7 +76,7 @@ describe('useCarStore', () => {
     appEvents.off('CAR_DATA_LOAD_SUCCESS', onLoad)
     expect(seen).toEqual([0])
     expect(store.getCarInfo(10)).toEqual({ id: 10, name: '粤B10', pid: 2, color: expect.any(String), colorValue: 2, deviceNo: 'dev10', channelNum: 4 })
-    expect(store.getCarDeptMap.get(NO_DEPT_CAR)).toEqual(new Set([12]))
+    expect(store.getCarDeptMap.get(NO_DEPT_CAR)).toEqual(new Set([12, 13]))
     expect(store.getCarSelectAllChecked).toBe('checked')
     const top = store.getCarBaseTree
     expect(top.map((n) => n.key)).toEqual(['dept_1', `dept_${NO_DEPT_CAR}`])
@@ -218,5 +218,44 @@ describe('useCarStore', () => {
     expect(log.getList).toHaveLength(3000)
     expect(log.getList[0].text).not.toContain('440300199001011234')
     expect(new Set(log.getList.map((e) => e.id)).size).toBe(3000)
+  })
+})
+
+describe('useCarStore with untidy answers', () => {
+  beforeEach(() => {
+    localStorage.clear()
+    setActivePinia(container)
+    for (const use of [useCarStore, useDeptStore, useLogStore, useUserStore]) use().$reset()
+    Object.values(api).forEach((fn) => fn.mockReset())
+  })
+
+  it('hangs vehicles of missing or self-parented organisations with the unbound ones, totals agreeing', async () => {
+    api.getList.mockResolvedValue([...orgs, { orgGuid: 5, parentGuid: 5, orgName: 'Loop' }])
+    api.getBind.mockResolvedValue([vehicle(10, 2), vehicle(11, 77), vehicle(12, 5), vehicle(13, 0)])
+    await useDeptStore().load()
+    const store = useCarStore()
+    await store.load()
+    store.setCarOnline(11, true)
+    store.upCarTree(true)
+    const group = store.getCarBaseTree.find((n) => n.id === NO_DEPT_CAR)!
+    expect(group.children!.map((n) => n.id)).toEqual([11, 12, 13])
+    expect(store.getCarDeptOnlineNum(NO_DEPT_CAR)).toEqual({ carNum: 3, carOnlineNum: 1 })
+    const leaves = (nodes: typeof group[]): number => nodes.reduce((n, node) => n + (node.isDept ? leaves(node.children ?? []) : 1), 0)
+    expect(leaves(store.getCarBaseTree)).toBe(store.getCarList.length)
+  })
+
+  it('keeps one record per repeated vehicle id and one node per repeated organisation id', async () => {
+    api.getList.mockResolvedValue([...orgs, { orgGuid: 2, parentGuid: 1, orgName: 'R again' }])
+    api.getBind.mockResolvedValue([vehicle(10, 2), vehicle(11, 1), vehicle(10, 1, 'new plate')])
+    await useDeptStore().load()
+    const store = useCarStore()
+    await store.load()
+    expect(store.getCarList.map((c) => [c.id, c.name])).toEqual([
+      [10, 'new plate'],
+      [11, '粤B11'],
+    ])
+    expect(store.getCarDeptOnlineNum(1)).toEqual({ carNum: 2, carOnlineNum: 0 })
+    expect(store.getCarDeptOnlineNum(2)).toEqual({ carNum: 0, carOnlineNum: 0 })
+    expect(useDeptStore().getTreeList.filter((n) => n.id === 2)).toHaveLength(1)
   })
 })

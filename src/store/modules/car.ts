@@ -2,6 +2,7 @@
 // derived texts, terminal status, the on-line set, per-organisation totals, the
 // vehicle tree, the map's selection and each user's focus list.
 import { defineStore } from 'pinia'
+import { markRaw, toRaw } from 'vue'
 import { t } from '@/locales'
 import { store } from '@/store/container'
 import { nextGeneration } from '@/store/generation'
@@ -121,6 +122,15 @@ function currentUserGuid(): number | undefined {
   return guid ? guid : undefined
 }
 
+/**
+ * The organisation a vehicle is filed under: its own when the organisation tree has
+ * it, else the group of vehicles without organisation, so no vehicle is lost from
+ * the tree or the totals.
+ */
+function deptKeyOf(pid: number): number {
+  return pid && useDeptStoreWithOut().getItem(pid) ? pid : NO_DEPT_CAR
+}
+
 function noDeptGroup(): TreeNode {
   return { id: NO_DEPT_CAR, name: t('views.tree.unbindGroup'), isDept: true, key: `dept_${NO_DEPT_CAR}` }
 }
@@ -129,6 +139,30 @@ function logSafeRecord(record: CarRealTimeRecord): string {
   // The driver's ID-card number stays out of the debug log.
   const { staffIDCard: _idCard, ...rest } = record
   return JSON.stringify(rest)
+}
+
+// Reports arrive by the thousand: each is kept as it came (not made deeply reactive)
+// and stored once; readers follow the map entry, which each report replaces.
+function storeReport(map: Map<number, CarRealTimeRecord>, online: Set<number>, id: number, report: GpsRecord): void {
+  const record = markRaw(report as CarRealTimeRecord)
+  if (!record.time || !isOfCurrentDay(record.time)) {
+    record.driveTimeLen = 0
+    record.curDayMileage = 0
+  }
+  if (!record.curDayMileage) record.curDayMileage = 0
+  record.speed = formatSpeed(record.speed)
+  deriveTexts(record, online)
+  map.set(id, record)
+  const log = useLogStoreWithOut()
+  if (log.carName) log.add(() => logSafeRecord(record), record.vehicleNo)
+}
+
+/** The texts derived from a report; alarm texts only while its vehicle is on-line. */
+function deriveTexts(record: CarRealTimeRecord, online: Set<number>): void {
+  if (record.vehicleGuid && online.has(record.vehicleGuid)) record.textAlarmFlag = getAllAlarmFlag(record)
+  if (record.longitude && record.latitude) record.lnglat = [record.longitude / 1_000_000, record.latitude / 1_000_000]
+  record.textNetSignal = getNetSignal(record.netSignal)
+  record.textAcc = StatusFlag.positionFind(record.statusFlag, 0)
 }
 
 export const useCarStore = defineStore('app-car', {
@@ -217,10 +251,17 @@ export const useCarStore = defineStore('app-car', {
       const car: CarRecord[] = []
       this.carDeptAllMap = new Map()
       this.carDeptOnline = new Map()
+      const carIndex = new Map<number, number>()
       for (const entry of list) {
         const id = entry.vehicleGuid
+        if (!id) continue
+        const earlier = carIndex.get(id)
+        if (earlier !== undefined) {
+          // A repeated vehicle: the later entry stands, in the earlier one's place.
+          carDeptMap.get(deptKeyOf(car[earlier].pid))?.delete(id)
+        }
         carIdSet.add(id)
-        const deptKey = entry.orgGuid || NO_DEPT_CAR
+        const deptKey = deptKeyOf(entry.orgGuid)
         let members = carDeptMap.get(deptKey)
         if (!members) carDeptMap.set(deptKey, (members = new Set()))
         members.add(id)
@@ -233,8 +274,13 @@ export const useCarStore = defineStore('app-car', {
           deviceNo: entry.deviceNo,
           channelNum: entry.channelNum ?? 0,
         }
-        if (focus.has(id)) keptFocus.push(id)
         carMap.set(id, record)
+        if (earlier !== undefined) {
+          car[earlier] = record
+          continue
+        }
+        if (focus.has(id)) keptFocus.push(id)
+        carIndex.set(id, car.length)
         car.push(record)
       }
       this.carIdSet = carIdSet
@@ -305,24 +351,20 @@ export const useCarStore = defineStore('app-car', {
       this.carDeptOnlineNum = totals
     },
     setCarRealTime(id: number, report: GpsRecord): void {
-      const record = report as CarRealTimeRecord
-      if (!record.time || !isOfCurrentDay(record.time)) {
-        record.driveTimeLen = 0
-        record.curDayMileage = 0
-      }
-      if (!record.curDayMileage) record.curDayMileage = 0
-      record.speed = formatSpeed(record.speed)
-      this.carRealTime.set(id, record)
-      this.setCarRealTimeText(id)
-      useLogStoreWithOut().add(() => logSafeRecord(record), record.vehicleNo)
+      storeReport(this.carRealTime, toRaw(this.carOnline), id, report)
+    },
+    /** The reports of one push, each under its vehicle id; reports with id 0 are passed over. */
+    setCarRealTimeList(reports: readonly GpsRecord[]): void {
+      const map = this.carRealTime
+      const online = toRaw(this.carOnline)
+      for (const report of reports) if (report.vehicleGuid) storeReport(map, online, report.vehicleGuid, report)
     },
     setCarRealTimeText(id: number): void {
-      const record = this.carRealTime.get(id)
-      if (!record) return
-      if (record.vehicleGuid && this.carOnline.has(record.vehicleGuid)) record.textAlarmFlag = getAllAlarmFlag(record)
-      if (record.longitude && record.latitude) record.lnglat = [record.longitude / 1_000_000, record.latitude / 1_000_000]
-      record.textNetSignal = getNetSignal(record.netSignal)
-      record.textAcc = StatusFlag.positionFind(record.statusFlag, 0)
+      const stored = this.carRealTime.get(id)
+      if (!stored) return
+      // A fresh object, so readers of the entry see the new texts.
+      const record = markRaw({ ...stored })
+      deriveTexts(record, this.carOnline)
       this.carRealTime.set(id, record)
     },
     setCarOnline(id: number, online = false): void {
@@ -334,7 +376,7 @@ export const useCarStore = defineStore('app-car', {
     setCarDeptOnline(id: number, online = false): void {
       const record = this.getCarInfo(id)
       if (!record) return
-      const key = record.pid || NO_DEPT_CAR
+      const key = deptKeyOf(record.pid)
       const members = this.carDeptOnline.get(key) ?? new Set<number>()
       if (online) members.add(id)
       else members.delete(id)

@@ -75,7 +75,10 @@ export const useDeptStore = defineStore('app-dept', {
       const generation = this.generation
       const answer = await fetchOrgList()
       if (generation !== this.generation) return
-      const list = sortOrgEntries([...(answer ?? [])])
+      // One organisation per id: a repeated id would hang its vehicles twice.
+      const byId = new Map<number, OrgEntry>()
+      for (const entry of answer ?? []) byId.set(entry.orgGuid, entry)
+      const list = sortOrgEntries([...byId.values()])
       const ids = new Set<number>()
       const dept = list.map((entry): DeptNode => {
         ids.add(entry.orgGuid)

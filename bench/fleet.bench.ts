@@ -1,0 +1,113 @@
+// The live fleet path at scale: the organisation tree with per-organisation totals,
+// its flat list, and one position push of 10,000 records through the dispatcher into
+// the vehicle store, at 5,000 and 50,000 vehicles. Growth should be about linear.
+import { setActivePinia } from 'pinia'
+import { encode } from '@/schema'
+import { registerDispatcher } from '@/store'
+import { store } from '@/store/container'
+import { useCarStore } from '@/store/modules/car'
+import { useDeptStore } from '@/store/modules/dept'
+import { configureHttp } from '@/utils/http'
+import { socket, SOCKET } from '@/utils/http/socket'
+import type { GpsRecord } from '@/utils/http/api/vehicle'
+import { flatTreeToList } from '@/utils/tree'
+import { measure, measureAsync, printRows, type Row } from './measure'
+
+interface Fleet {
+  orgs: Array<{ orgGuid: number; parentGuid: number; orgName: string; sortID: number }>
+  vehicles: Array<Record<string, unknown>>
+}
+
+function makeFleet(vehicleCount: number, orgCount: number): Fleet {
+  const orgs = Array.from({ length: orgCount }, (_, i) => ({
+    orgGuid: i + 1,
+    // three levels: 1..10 top, then regions, then depots
+    parentGuid: i < 10 ? 0 : i < 100 ? (i % 10) + 1 : (i % 90) + 11,
+    orgName: `org-${i + 1}`,
+    sortID: i % 7,
+  }))
+  const vehicles = Array.from({ length: vehicleCount }, (_, i) => ({
+    vehicleGuid: i + 1,
+    vehicleNo: `粤B${String(i).padStart(5, '0')}`,
+    vehicleNoColor: 2,
+    deviceNo: `0138${i}`,
+    orgGuid: (i % orgCount) + 1,
+    channelNum: 4,
+  }))
+  return { orgs, vehicles }
+}
+
+function push(count: number, now: number): { data: GpsRecord[] } {
+  const data = Array.from(
+    { length: count },
+    (_, i) =>
+      ({
+        vehicleGuid: i + 1,
+        vehicleNo: `粤B${String(i).padStart(5, '0')}`,
+        time: now,
+        longitude: 113_900_000 + i,
+        latitude: 22_500_000 + i,
+        speed: 600,
+        direction: 90,
+        netSignal: 20,
+        statusFlag: 3,
+        alarmFlag: i % 50 === 0 ? 2 : 0,
+        videoLost: 0,
+        storageStatus: 0,
+        curDayMileage: 1000,
+        driveTimeLen: 60,
+      }) as GpsRecord,
+  )
+  return { data }
+}
+
+async function run(vehicleCount: number, orgCount: number): Promise<Row[]> {
+  const fleet = makeFleet(vehicleCount, orgCount)
+  const bind = encode('IotPbWebUserVehicleBindBaseInfoResp', { hdr: { code: 200 }, data: fleet.vehicles })
+  configureHttp({
+    getToken: () => 'bench',
+    getServerUrl: () => 'http://bench.local',
+    onTokenInvalid: () => undefined,
+    fetch: (async (input: RequestInfo | URL) => {
+      const url = String(input)
+      if (url.includes('get_user_org')) return new Response(JSON.stringify({ code: 200, data: fleet.orgs }))
+      return new Response(bind.slice())
+    }) as typeof fetch,
+  })
+  setActivePinia(store)
+  const dept = useDeptStore()
+  const car = useCarStore()
+  const label = `${vehicleCount.toLocaleString('en')} vehicles / ${orgCount.toLocaleString('en')} orgs`
+
+  const loadDept = await measureAsync(`${label}: organisation tree`, async () => {
+    dept.$reset()
+    await dept.load()
+  }, 3)
+  const loadCars = await measureAsync(`${label}: vehicle list, tree and totals`, async () => {
+    car.$reset()
+    await car.load()
+  }, 3)
+  const flatten = measure(`${label}: flatten the vehicle tree`, () => flatTreeToList(car.getCarBaseTree), 3)
+  for (let i = 1; i <= 10_000; i++) car.setCarOnline(i, true)
+  const message = push(10_000, Math.floor(Date.now() / 1000))
+  const pushRow = measure(
+    `${label}: one push of 10,000 positions`,
+    () => socket.emit(SOCKET.POSTITONIND, 200, structuredClone(message)),
+    5,
+    'target: well under 200 ms',
+  )
+  return [loadDept, loadCars, flatten, pushRow]
+}
+
+export default async function fleetBench(): Promise<void> {
+  registerDispatcher()
+  const small = await run(5_000, 200)
+  const large = await run(50_000, 2_000)
+  printRows([...small, ...large])
+  console.log('growth from 5,000 to 50,000 vehicles (10x; about linear when near 10):')
+  for (let i = 0; i < small.length; i++) {
+    console.log(`  ${large[i].name.split(': ')[1].padEnd(36)} x${(large[i].ms / small[i].ms).toFixed(1)}`)
+  }
+  const baseline = measure('baseline: structuredClone of the 10,000-record push', () => structuredClone(push(10_000, 0)), 5)
+  printRows([baseline])
+}

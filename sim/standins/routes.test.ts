@@ -41,3 +41,29 @@ describe('map stand-in routes', () => {
     expect(standInAddress(114.05, 22.55)).not.toBe(standInAddress(114.06, 22.55))
   })
 })
+
+describe('the served stand-in under the map library', () => {
+  it('carries a facade from loading to a drawn cluster', async () => {
+    const code = await (await fetch(sim.url + AMAP_LOADER_PATH)).text()
+    new Function(code)()
+    const { useBaseMap } = await import('../../src/maplib')
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const facade = useBaseMap({ el: host, center: [114.05, 22.55], zoom: 12 })
+    const cluster = facade.useMarkerCluster()
+    facade.init(false)
+    await cluster.setData([
+      { id: 'a', lnglat: [114.05, 22.55], label: 'A' },
+      { id: 'b', lnglat: [114.05, 22.55], label: 'B' },
+      { id: 'c', lnglat: [114.09, 22.55], label: '<b>C</b>' },
+    ])
+    expect(host.querySelector('.marker-cluster-box')?.textContent).toBe('2')
+    expect(host.querySelector('.marker-cluster-item-label')?.textContent).toBe('<b>C</b>')
+    await facade.destroy()
+    expect(host.children).toHaveLength(0)
+    const win = window as unknown as { AMap?: unknown; AMapLoaderLoaging?: unknown }
+    delete win.AMap
+    delete win.AMapLoaderLoaging
+    host.remove()
+  })
+})

@@ -3,8 +3,7 @@
 /** A position in degrees, [longitude, latitude]; WGS-84 wherever it crosses the library's boundary. */
 export type LngLat = [number, number]
 
-export const MapType = { AMAP: 0, GOOGLE_MAPS: 1, BMAP_GL: 2 } as const
-export type MapType = (typeof MapType)[keyof typeof MapType]
+export { MapType } from '@/router/pages'
 
 /** One marker as pages hand it to the library. */
 export interface MarkerData {

@@ -39,6 +39,12 @@ describe('AMap loader', () => {
     expect(amapScriptUrl(host)).toBe(url)
   })
 
+  it('loads from the page origin for "@origin" and refuses an empty host', () => {
+    // the test page stands on a loopback host, so its plain http is kept
+    expect(amapScriptUrl('@origin')).toBe(new URL(AMAP_SCRIPT_PATH, location.origin).href)
+    expect(() => amapScriptUrl('')).toThrow('not configured')
+  })
+
   it('sets the security configuration before the script is appended, then yields the namespace', async () => {
     const scripts = catchScripts()
     const seen: unknown[] = []

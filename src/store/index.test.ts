@@ -26,6 +26,7 @@ const { useUserStore } = await import('./modules/user')
 const { useAppStore } = await import('./modules/app')
 const { socket, SOCKET } = await import('@/utils/http/socket')
 const { appEvents } = await import('@/platform/events')
+const { encode, encodeFrame } = await import('@/schema')
 const { isTabBarItemVisible } = await import('@/platform/tabbar')
 
 const events: string[] = []
@@ -44,6 +45,28 @@ describe('socket dispatcher', () => {
 
   // Listeners stay for the whole run, so they are registered once for the file.
   registerDispatcher()
+
+  it('carries a binary position frame through the session into the store', () => {
+    const message = encode('IotWebPbMsgWebsocketGpsDataPublish', {
+      hdr: { code: 200, msgType: SOCKET.POSTITONIND },
+      data: [
+        { vehicleGuid: 7, vehicleNo: 'p7', speed: 605, longitude: 113_900_000, latitude: 22_500_000, netSignal: 23 },
+        { vehicleGuid: 8, vehicleNo: 'p8', speed: 0 },
+      ],
+    })
+    socket.onSocketMessage(encodeFrame(SOCKET.POSTITONIND, message))
+    const rec = useCarStore().getCarRealTime.get(7)!
+    expect([rec.speed, rec.lnglat, rec.time]).toEqual([60.5, [113.9, 22.5], 0])
+    expect(useCarStore().getCarRealTime.get(8)!.lnglat).toBeUndefined()
+    expect(events).toEqual(['REAL_TIME_LOCATION_UP'])
+    // the same frame without code 200 changes nothing
+    useCarStore().$reset()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const failed = encode('IotWebPbMsgWebsocketGpsDataPublish', { hdr: { code: 10005, msgType: SOCKET.POSTITONIND }, data: [{ vehicleGuid: 7 }] })
+    socket.onSocketMessage(encodeFrame(SOCKET.POSTITONIND, failed))
+    expect(useCarStore().getCarRealTime.size).toBe(0)
+    expect(events).toEqual(['REAL_TIME_LOCATION_UP'])
+  })
 
   it('stores every position of a push and raises one event, also for an empty list', () => {
     socket.emit(SOCKET.POSTITONIND, 200, { data: [gps(1), gps(0), gps(2)] })

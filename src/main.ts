@@ -2,6 +2,8 @@ import { createApp } from 'vue'
 import 'vant/lib/index.css'
 import '@/platform/iconfont.css'
 import App from './App.vue'
+import { getLocale } from '@/locales'
+import { localeDirection } from '@/locales/direction'
 import { attachBrowserHistory } from '@/platform/history'
 import { startLifecycle } from '@/platform/lifecycle'
 import { logger } from '@/platform/log'
@@ -12,15 +14,18 @@ import { initSocketListeners, setupStore } from '@/store'
 import { installAppRoot } from '@/store/appRoot'
 
 pageStack.configure(navigatorConfig(createGlobResolver()))
+// The locale is fixed for the run; Arabic lays the whole document out right to left.
+document.documentElement.lang = getLocale().replace('_', '-')
+document.documentElement.dir = localeDirection(getLocale())
 
 const app = createApp(App)
 setupStore(app)
 app.mount('#app')
 installAppRoot()
-initSocketListeners().catch((err: unknown) => logger.error('main:22', 'start-up failed', err))
+initSocketListeners().catch((err: unknown) => logger.error('main:25', 'start-up failed', err))
 
 attachBrowserHistory(pageStack)
 // A reload starts again at the entry page; no deep page is rebuilt from the URL.
-pageStack.launch().catch((err: unknown) => logger.error('main:19', 'the entry page did not open', err))
+pageStack.launch().catch((err: unknown) => logger.error('main:29', 'the entry page did not open', err))
 // Launch handlers run after the entry page was asked for, so their navigation comes last.
 startLifecycle(pageStack)

@@ -80,3 +80,28 @@ test('the icon font draws its glyphs and the tab pictures are served', async ({ 
     }
   }
 })
+
+test('a start without a token relaunches at the login page', async ({ page }) => {
+  const lines = collectConsole(page)
+  await page.goto('/')
+  const login = page.locator(`[data-page-path="${LOGIN}"]:not(.mv-frame--hidden)`)
+  const refusedLogin = (): boolean => lines.some((l) => l.includes(`reLaunch:fail page "${LOGIN}" is not found`))
+  await expect.poll(async () => (await login.count()) === 1 || refusedLogin(), { timeout: 10_000 }).toBe(true)
+  if ((await login.count()) === 1) {
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/${LOGIN}`)
+  } else {
+    // the login page is not built: its relaunch is logged as two lines of the router
+    expect(lines.some((l) => l.startsWith('login => ') && l.endsWith('at router/intercept:30'))).toBe(true)
+    expect(lines.some((l) => l.includes(`reLaunch:fail page "${LOGIN}" is not found`) && l.endsWith('at router/intercept:31'))).toBe(true)
+  }
+  await expect(page.locator('[data-page-path="pages/base/home/main"]:not(.mv-frame--hidden)')).toHaveCount(0)
+})
+
+test('an Arabic phone lays the document out right to left', async ({ browser, sim }) => {
+  const context = await browser.newContext({ locale: 'ar-SA', viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true })
+  const page = await context.newPage()
+  await page.goto(sim.url)
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar')
+  await context.close()
+})

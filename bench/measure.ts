@@ -12,37 +12,50 @@ function gc(): void {
   if (g) g()
 }
 
+/** Collects run times and the heap growth over the runs of one case. */
+class Sampler {
+  private readonly times: number[] = []
+  private readonly before: number
+  private peak: number
+
+  constructor() {
+    gc()
+    this.before = process.memoryUsage().heapUsed
+    this.peak = this.before
+  }
+
+  add(ms: number): void {
+    this.times.push(ms)
+    this.peak = Math.max(this.peak, process.memoryUsage().heapUsed)
+  }
+
+  row(name: string, extra?: string): Row {
+    const sorted = [...this.times].sort((a, b) => a - b)
+    return { name, ms: sorted[Math.floor(sorted.length / 2)], heapMB: (this.peak - this.before) / 2 ** 20, extra }
+  }
+}
+
 /** Runs fn `repeat` times (after one warm-up) and reports the median ms and the heap growth. */
 export function measure(name: string, fn: () => unknown, repeat = 5, extra?: string): Row {
   fn()
-  const times: number[] = []
-  gc()
-  const before = process.memoryUsage().heapUsed
-  let peak = before
+  const sampler = new Sampler()
   for (let i = 0; i < repeat; i++) {
     const t0 = performance.now()
     fn()
-    times.push(performance.now() - t0)
-    peak = Math.max(peak, process.memoryUsage().heapUsed)
+    sampler.add(performance.now() - t0)
   }
-  times.sort((a, b) => a - b)
-  return { name, ms: times[Math.floor(times.length / 2)], heapMB: (peak - before) / 2 ** 20, extra }
+  return sampler.row(name, extra)
 }
 
 export async function measureAsync(name: string, fn: () => Promise<unknown>, repeat = 5, extra?: string): Promise<Row> {
   await fn()
-  const times: number[] = []
-  gc()
-  const before = process.memoryUsage().heapUsed
-  let peak = before
+  const sampler = new Sampler()
   for (let i = 0; i < repeat; i++) {
     const t0 = performance.now()
     await fn()
-    times.push(performance.now() - t0)
-    peak = Math.max(peak, process.memoryUsage().heapUsed)
+    sampler.add(performance.now() - t0)
   }
-  times.sort((a, b) => a - b)
-  return { name, ms: times[Math.floor(times.length / 2)], heapMB: (peak - before) / 2 ** 20, extra }
+  return sampler.row(name, extra)
 }
 
 export function printRows(rows: Row[]): void {

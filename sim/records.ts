@@ -3,7 +3,7 @@
 import type { SimFleet, SimVehicle } from './fleet'
 import type { MotionState } from './motion'
 import { hashUnit } from './random'
-import type { VsPbStorageGpsData } from '../src/schema'
+import type { IotWebPbEventInfo, VsPbStorageGpsData } from '../src/schema'
 
 /** Terminal status bits: ACC on, positioned, GPS and BeiDou in use. */
 const STATUS_ACC = 1 << 0
@@ -11,6 +11,8 @@ const STATUS_POSITIONED = 1 << 1
 const STATUS_GPS = 1 << 18
 const STATUS_BEIDOU = 1 << 19
 const ALARM_OVERSPEED = 1 << 1
+/** Above this speed (0.1 km/h) a record carries the speeding bit and raises a speeding alarm. */
+export const OVER_SPEED = 800
 /** The platform marks records that the terminal stored without network and sent later. */
 export const APP_STATUS_LATE = 1 << 0
 
@@ -47,7 +49,6 @@ export type GpsRecord = Pick<
 
 export function gpsRecord(fleet: SimFleet, v: SimVehicle, t: number, m: MotionState, late = false): GpsRecord {
   const jitter = hashUnit(fleet.options.seed, v.vehicleGuid, t)
-  const kmh = m.speed / 10
   return {
     devNo: v.deviceNo,
     devVersion: v.devVersion,
@@ -60,7 +61,7 @@ export function gpsRecord(fleet: SimFleet, v: SimVehicle, t: number, m: MotionSt
     satelliteNum: 8 + Math.floor(jitter * 14),
     altitude: v.altitude,
     statusFlag: (m.moving ? STATUS_ACC : 0) | STATUS_POSITIONED | STATUS_GPS | (v.vehicleGuid % 3 === 0 ? 0 : STATUS_BEIDOU),
-    alarmFlag: v.alarmBits | (kmh > 80 ? ALARM_OVERSPEED : 0),
+    alarmFlag: v.alarmBits | (m.speed > OVER_SPEED ? ALARM_OVERSPEED : 0),
     videoAlarmFlag: (v.videoLost ? 1 : 0) | (v.storageStatus ? 4 : 0),
     videoLost: v.videoLost,
     storageStatus: v.storageStatus,
@@ -100,5 +101,31 @@ export function bindInfo(v: SimVehicle) {
     vehicleType: v.vehicleType,
     simNo: v.simNo,
     orgType: v.orgType,
+  }
+}
+
+/** Alarm kind of a speeding vehicle. */
+export const ALARM_OVER_SPEED = 50
+
+export type AlarmEvent = Omit<IotWebPbEventInfo, 'externInfo'>
+
+/** The platform's alarm event raised from a position record. */
+export function alarmEvent(v: SimVehicle, rec: GpsRecord, alarmType: number, alarmInfo: string): AlarmEvent {
+  return {
+    vehicleGuid: v.vehicleGuid,
+    devNo: v.deviceNo,
+    vehicleNo: v.vehicleNo,
+    devVersion: v.devVersion,
+    time: rec.time,
+    alarmType,
+    alarmSource: 0,
+    longitude: rec.longitude,
+    latitude: rec.latitude,
+    speed: rec.speed,
+    alarmID: `${v.vehicleGuid}${rec.time}${alarmType}`,
+    driverGuid: v.driver?.staffGuid ?? 0,
+    adminGuid: 1,
+    alarmInfo,
+    alarmLevel: 1,
   }
 }

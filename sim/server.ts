@@ -45,6 +45,8 @@ export interface SimOptions {
   corsOrigins?: string[] | '*'
   /** Content of the release-note files. */
   releaseNotes?: ReleaseEntry[]
+  /** The simulator's clock, ms since the epoch; the wall clock by default. */
+  clock?: () => number
   /** Serve the "/__sim/" switches. Default on when bound to loopback, off otherwise. */
   control?: boolean
 }
@@ -125,17 +127,19 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     seed: options.seed ?? DEFAULT_FLEET.seed,
     center: options.center ?? DEFAULT_FLEET.center,
   })
-  const world = new World(fleet)
+  const clock = options.clock ?? Date.now
+  const world = new World(fleet, clock)
   const users = toUsers(options.accounts ?? defaultAccounts(fleet), fleet)
   const context: SimContext = {
     fleet,
     world,
-    tokens: new TokenStore(options.tokenTtlMs ?? 12 * 3600 * 1000),
+    tokens: new TokenStore(options.tokenTtlMs ?? 12 * 3600 * 1000, clock),
     users,
     notices: new NoticeBoard(
       users.map((u) => u.guid),
       fleet.options.seed,
       world.now(),
+      clock,
     ),
     faults: { ...NO_FAULTS, ...options.faults },
     serverConfigs: new Map(),

@@ -31,7 +31,7 @@ class Client {
     this.ws.on('message', (data: Buffer, isBinary) => {
       if (isBinary) {
         const type = data.readUInt32BE(0)
-        const name = type === 8000 ? 'IotWebPbMsgWebsocketLoginPublish' : 'IotWebPbMsgWebsocketGpsDataPublish'
+        const name = type === 8000 ? 'IotWebPbMsgWebsocketLoginPublish' : type === 8003 ? 'IotWebPbMsgWebsocketAlarmDataPublish' : 'IotWebPbMsgWebsocketGpsDataPublish'
         this.frames.push({ type, binary: true, value: decodeAs(name, data.subarray(4)) as unknown as Frame['value'] })
       } else {
         this.frames.push({ binary: false, value: JSON.parse(data.toString('utf8')) as Frame['value'] })
@@ -177,6 +177,46 @@ describe('pushes', () => {
       expect(data[i]).toMatchObject({ vehicleGuid: r.vehicleGuid, time: r.time, longitude: r.longitude, latitude: r.latitude, speed: r.speed, statusFlag: r.statusFlag, staffName: r.staffName })
     }
     c.ws.close()
+  })
+
+  it('a vehicle going over the speed limit raises a speeding alarm once per crossing, pushed as a binary frame', async () => {
+    const noon = new Date().setHours(12, 0, 0, 0)
+    let now = noon
+    const own = await startSim({ fleetSize: 40, seed: 5, tickMs: 0, onlineChangeMs: 0, clock: () => now })
+    try {
+      const ws = new WebSocket(`ws://127.0.0.1:${own.port}/web_session?token=${encodeURIComponent(await signIn(own))}&allowPBData=true`)
+      const alarmFrame = new Promise<Record<string, unknown>>((ok) =>
+        ws.on('message', (data: Buffer, isBinary) => {
+          if (isBinary && data.readUInt32BE(0) === 8003) ok(decodeAs('IotWebPbMsgWebsocketAlarmDataPublish', data.subarray(4)) as unknown as Record<string, unknown>)
+        }),
+      )
+      await new Promise((ok) => ws.once('open', ok))
+      const world = own.context.world
+      // The first tick may find vehicles already over the limit; each raises one alarm.
+      world.tick()
+      let firstRaised = world.alarms.slice()
+      for (let step = 0; step < 720; step++) {
+        now += 10_000
+        const before = world.alarms.length
+        world.tick()
+        const raised = world.alarms.slice(before)
+        if (raised.length && !firstRaised.length) firstRaised = raised
+        for (const e of raised) {
+          const v = own.fleet.byGuid.get(e.vehicleGuid)
+          if (!v) throw new Error('alarm of an unknown vehicle')
+          expect(e.speed).toBeGreaterThan(800)
+          // At the tick before, the vehicle was not over the limit.
+          expect(world.recordAt(v, e.time - 10).speed).toBeLessThanOrEqual(800)
+        }
+      }
+      expect(firstRaised.length).toBeGreaterThan(0)
+      const frame = (await alarmFrame) as { hdr: { code: number; msgType: number }; data: Record<string, unknown>[] }
+      expect(frame.hdr).toMatchObject({ code: 200, msgType: 8003 })
+      expect(frame.data.map((e) => [e.vehicleGuid, e.alarmType, e.alarmID, e.speed])).toEqual(firstRaised.map((e) => [e.vehicleGuid, 50, e.alarmID, e.speed]))
+      ws.close()
+    } finally {
+      await own.close()
+    }
   })
 
   it('announces on-line changes and notices as JSON text', async () => {

@@ -7,7 +7,7 @@ import { canSee, type SimUser } from './accounts'
 import { encodeFrame, type MessageName } from './codec'
 import type { SimContext } from './context'
 import { RESP_CODE } from './http'
-import type { GpsRecord } from './records'
+import type { AlarmEvent, GpsRecord } from './records'
 import type { OnOffEvent } from './world'
 
 export const SESSION_PATH = '/web_session'
@@ -20,6 +20,7 @@ export const MSG_TYPE = {
   LOGIN_PUBLISH: 8000,
   ONOFFLINE_PUBLISH: 8001,
   GPS_DATA_PUBLISH: 8002,
+  ALARM_DATA_PUBLISH: 8003,
   USER_INFO_CHANGE: 8006,
 } as const
 
@@ -53,6 +54,7 @@ export class SessionHub {
   ) {
     sim.world.on('positions', (records) => this.pushPositions(records))
     sim.world.on('onoff', (event) => this.pushOnOff(event))
+    sim.world.on('alarms', (events) => this.pushAlarms(events))
     sim.notices.on('notice', (userGuid) => this.pushNotice(userGuid))
     this.idleTimer = setInterval(() => this.closeIdle(), Math.min(1000, options.idleMs))
   }
@@ -175,6 +177,13 @@ export class SessionHub {
       }
       const mine = records.filter((r) => canSee(s.user, r.vehicleGuid))
       for (const data of chunks(mine)) this.sendMessage(s, MSG_TYPE.GPS_DATA_PUBLISH, 'IotWebPbMsgWebsocketGpsDataPublish', { data })
+    }
+  }
+
+  private pushAlarms(events: AlarmEvent[]): void {
+    for (const s of this.sessions) {
+      const mine = events.filter((e) => canSee(s.user, e.vehicleGuid))
+      if (mine.length) this.sendMessage(s, MSG_TYPE.ALARM_DATA_PUBLISH, 'IotWebPbMsgWebsocketAlarmDataPublish', { data: mine })
     }
   }
 

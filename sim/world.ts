@@ -4,7 +4,7 @@ import { EventEmitter } from 'node:events'
 import { VehicleKind, type SimFleet, type SimVehicle } from './fleet'
 import { stateAt, type MotionCursor } from './motion'
 import { createRandom, hashUnit } from './random'
-import { gpsRecord, type GpsRecord } from './records'
+import { ALARM_OVER_SPEED, OVER_SPEED, alarmEvent, gpsRecord, type AlarmEvent, type GpsRecord } from './records'
 
 export interface OnlineState {
   online: boolean
@@ -24,6 +24,7 @@ export interface OnOffEvent {
 export interface WorldEvents {
   positions: [GpsRecord[]]
   onoff: [OnOffEvent]
+  alarms: [AlarmEvent[]]
 }
 
 /** A parked terminal still reports about once a minute. */
@@ -34,6 +35,9 @@ export class World extends EventEmitter<WorldEvents> {
   readonly onoffLog = new Map<number, OnOffEvent[]>()
   private readonly cursors = new Map<number, MotionCursor>()
   private readonly lastPush = new Map<number, number>()
+  private readonly speeding = new Set<number>()
+  /** Alarms raised during the run, oldest first. */
+  readonly alarms: AlarmEvent[] = []
   private readonly rand: () => number
   private timers: NodeJS.Timeout[] = []
 
@@ -85,6 +89,7 @@ export class World extends EventEmitter<WorldEvents> {
   tick(): GpsRecord[] {
     const now = this.now()
     const out: GpsRecord[] = []
+    const raised: AlarmEvent[] = []
     for (const v of this.fleet.vehicles) {
       if (!this.isOnline(v.vehicleGuid)) continue
       const rec = this.lastRecord(v)
@@ -94,8 +99,20 @@ export class World extends EventEmitter<WorldEvents> {
         this.lastPush.set(v.vehicleGuid, now)
         out.push(rec)
       }
+      // A speeding alarm when a vehicle goes over the limit, not again while it stays over.
+      if (rec.speed > OVER_SPEED && !this.speeding.has(v.vehicleGuid)) {
+        this.speeding.add(v.vehicleGuid)
+        raised.push(alarmEvent(v, rec, ALARM_OVER_SPEED, `${rec.speed / 10} km/h`))
+      } else if (rec.speed <= OVER_SPEED) {
+        this.speeding.delete(v.vehicleGuid)
+      }
     }
     this.emit('positions', out)
+    if (raised.length) {
+      this.alarms.push(...raised)
+      if (this.alarms.length > 10_000) this.alarms.splice(0, this.alarms.length - 10_000)
+      this.emit('alarms', raised)
+    }
     return out
   }
 

@@ -21,6 +21,8 @@ interface ImportMetaEnv {
   readonly VITE_GOOGLE_MAPS_KEY: string
   /** Google Maps map id. */
   readonly VITE_GOOGLE_MAP_ID: string
+  /** Host of the Google Maps API, asked by the availability probe. */
+  readonly VITE_GOOGLE_MAPS_API_HOST: string
 }
 
 interface ImportMeta {

@@ -12,6 +12,7 @@ export interface BuildSettings {
   amapKey: string
   googleMapsKey: string
   googleMapId: string
+  googleMapsApiHost: string
 }
 
 const env = import.meta.env
@@ -40,4 +41,5 @@ export const settings: BuildSettings = {
   amapKey: env.VITE_AMAP_KEY ?? '',
   googleMapsKey: env.VITE_GOOGLE_MAPS_KEY ?? '',
   googleMapId: env.VITE_GOOGLE_MAP_ID ?? '',
+  googleMapsApiHost: env.VITE_GOOGLE_MAPS_API_HOST ?? '',
 }

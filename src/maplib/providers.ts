@@ -1,6 +1,7 @@
 // Provider records: the facade picks the provider map by type from here.
 import { AMapBaseMap } from './amap/AMapBaseMap'
 import { amapIsAvailable } from './amap/loader'
+import { GoogleProvider } from './google/provider'
 import type { ProviderRecord } from './provider'
 import { MapType } from './types'
 
@@ -10,7 +11,10 @@ export const AMapProvider: ProviderRecord = {
   verifiIsAvailable: amapIsAvailable,
 }
 
-const providers = new Map<number, ProviderRecord>([[AMapProvider.type, AMapProvider]])
+const providers = new Map<number, ProviderRecord>([
+  [AMapProvider.type, AMapProvider],
+  [GoogleProvider.type, GoogleProvider],
+])
 
 /** Adds the record of a further provider (the Google Maps one lives beside its own map). */
 export function registerProvider(record: ProviderRecord): void {

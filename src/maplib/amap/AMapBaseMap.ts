@@ -9,6 +9,9 @@ import { MapEvents, type BaseMapOptions, type InfoWindowView, type InfoWindowVie
 import { AMapGeocoder } from './AMapGeocoder'
 import { AMapInfoWindow } from './AMapInfoWindow'
 import { AMapMarkerCluster } from './AMapMarkerCluster'
+import { AMapPlayback } from '../playback/AMapPlayback'
+import type { PlaybackOptions } from '../provider'
+import type { TrackData } from '../track'
 import { loadAMap } from './loader'
 import type { AMapLayer, AMapLngLat, AMapMap, AMapMarker, AMapNamespace, AMapOverlay } from './vendor'
 
@@ -49,6 +52,10 @@ export class AMapBaseMap extends BaseMap {
 
   useMarkerCluster(list: MarkerData[], currentId: CurrentId): AMapMarkerCluster {
     return new AMapMarkerCluster(this, list, currentId)
+  }
+
+  usePlayback(options?: PlaybackOptions, data?: TrackData): AMapPlayback {
+    return new AMapPlayback(this, options, data)
   }
 
   async loader(): Promise<AMapNamespace> {

@@ -1,0 +1,459 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createAMapStandIn } from '../../../sim/standins/amap'
+import { installGoogleMapsStandIn } from '../../../sim/standins/google'
+import { AMapBaseMap } from '../amap/AMapBaseMap'
+import type { AMapMap, AMapWindow } from '../amap/vendor'
+import { gcj02towgs84 } from '../coords'
+import { GoogleBaseMap } from '../google/GoogleBaseMap'
+import type { GoogleWindow } from '../google/loader'
+import { TRACK_SEGMENT_COLOURS, type TrackData, type TrackSegment, type TrackStop } from '../track'
+import type { LngLat } from '../types'
+import { AMapPlayback } from './AMapPlayback'
+import { GooglePlayback } from './GooglePlayback'
+import { FOLLOW_RESUME_MS, TICK_MS } from './PlaybackCore'
+
+const win = window as Window & AMapWindow & GoogleWindow
+
+/** A track of points at the given times and positions, one segment per stretch between gaps. */
+function track(points: Array<[number, LngLat]>, gaps: number[] = [], stops: TrackStop[] = []): TrackData {
+  const listTimeLngLat = points.map(([time, lnglat]) => ({ time, lnglat }))
+  const listClassify: TrackSegment[] = []
+  let start = 0
+  const close = (end: number, type: 'normal' | 'noData'): void => {
+    const part = listTimeLngLat.slice(start, end + 1)
+    listClassify.push({
+      type,
+      color: TRACK_SEGMENT_COLOURS[type],
+      startTime: part[0].time,
+      endTime: part[part.length - 1].time,
+      seconds: part[part.length - 1].time - part[0].time,
+      path: part.map((p) => p.lnglat),
+    })
+    start = end
+  }
+  for (const g of gaps) {
+    if (g > start) close(g, 'normal')
+    close(g + 1, 'noData')
+  }
+  if (start < listTimeLngLat.length - 1) close(listTimeLngLat.length - 1, 'normal')
+  return { listTimeLngLat, listClassify, listStop: stops }
+}
+
+const A: LngLat = [113.9, 22.5]
+const B: LngLat = [114.0, 22.5]
+const C: LngLat = [114.0, 22.6]
+const D: LngLat = [113.9, 22.6]
+const THREE = track([
+  [1000, A],
+  [1010, B],
+  [1020, C],
+])
+
+/** What a test reads of a provider: the car, the progress line and the view, all in WGS-84. */
+interface Harness {
+  name: string
+  /** Decimal digits to which reported positions match: AMap goes through GCJ-02 and back. */
+  digits: number
+  make(data?: TrackData): Promise<AMapPlayback | GooglePlayback>
+  /** A playback made before the map exists; `ready` brings the map. */
+  makeEarly(): { playback: AMapPlayback | GooglePlayback; ready(): Promise<void> }
+  car(p: AMapPlayback | GooglePlayback): { at: LngLat; angle: number } | undefined
+  progress(p: AMapPlayback | GooglePlayback): LngLat[]
+  onMapCount(): number
+  gesture(name: 'dragstart' | 'dragend' | 'zoomstart' | 'zoomend'): void
+  centreCalls(): number
+}
+
+function hostElement(): HTMLElement {
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  return host
+}
+
+function amapHarness(): Harness {
+  let map: AMapBaseMap
+  let centre = 0
+  const spyCentre = (vendor: AMapMap): void => {
+    const real = vendor.setCenter.bind(vendor)
+    vendor.setCenter = (...args) => {
+      centre++
+      real(...args)
+    }
+  }
+  const prepare = (): AMapBaseMap => {
+    win.AMap = createAMapStandIn()
+    map = new AMapBaseMap({ el: hostElement(), center: A, zoom: 12 })
+    return map
+  }
+  const load = async (): Promise<void> => {
+    await map.loader()
+    await map.createMap()
+    spyCentre(map.map as AMapMap)
+  }
+  const wgs = (p: { getLng(): number; getLat(): number }): LngLat => gcj02towgs84(p.getLng(), p.getLat())
+  return {
+    name: 'AMap',
+    digits: 4,
+    async make(data) {
+      prepare()
+      await load()
+      const p = new AMapPlayback(map, {}, data)
+      await vi.advanceTimersByTimeAsync(0)
+      return p
+    },
+    makeEarly() {
+      prepare()
+      return { playback: new AMapPlayback(map), ready: load }
+    },
+    car(p) {
+      const car = (p as AMapPlayback).markerCar
+      return car ? { at: wgs(car.getPosition()), angle: (car as unknown as { getAngle(): number }).getAngle() } : undefined
+    },
+    progress: (p) => ((p as AMapPlayback).polylineProgress?.getPath() ?? []).map(wgs),
+    onMapCount: () => map.el?.querySelectorAll('.amap-standin-marker, .amap-standin-polyline').length ?? 0,
+    gesture: (name) => map.emit(name),
+    centreCalls: () => centre,
+  }
+}
+
+function googleHarness(): Harness {
+  let map: GoogleBaseMap
+  let centre = 0
+  const prepare = (): GoogleBaseMap => {
+    installGoogleMapsStandIn(window)
+    map = new GoogleBaseMap({ el: hostElement(), center: A, zoom: 12 })
+    return map
+  }
+  const load = async (): Promise<void> => {
+    await map.loader()
+    const vendor = (await map.createMap()) as google.maps.Map
+    const real = vendor.setCenter.bind(vendor)
+    vendor.setCenter = (c) => {
+      centre++
+      real(c)
+    }
+    await vi.advanceTimersByTimeAsync(0)
+  }
+  const angleOf = (marker: { containerDiv: HTMLElement }): number => {
+    const m = /rotate\(([-\d.e]+)deg\)/.exec((marker.containerDiv.firstElementChild as HTMLElement).style.transform)
+    return m ? Number(m[1]) : 0
+  }
+  return {
+    name: 'Google',
+    digits: 9,
+    async make(data) {
+      prepare()
+      await load()
+      const p = new GooglePlayback(map, {}, data)
+      await vi.advanceTimersByTimeAsync(0)
+      return p
+    },
+    makeEarly() {
+      prepare()
+      return { playback: new GooglePlayback(map), ready: load }
+    },
+    car(p) {
+      const car = (p as GooglePlayback).markerCar
+      if (!car) return undefined
+      const at = car.getPosition()
+      return { at: [at.lng(), at.lat()], angle: angleOf(car) }
+    },
+    progress: (p) => ((p as GooglePlayback).polylineProgress?.getPath().getArray() ?? []).map((q) => [q.lng(), q.lat()] as LngLat),
+    onMapCount: () => map.el?.querySelectorAll('.playback-start-marker, .google-standin-polyline').length ?? 0,
+    gesture: (name) => map.emit(name),
+    centreCalls: () => centre,
+  }
+}
+
+/** Records the playback's reports with the fake clock's time since `t0`. */
+function recorder(p: AMapPlayback | GooglePlayback) {
+  const t0 = Date.now()
+  const log: Array<[number, string, unknown?]> = []
+  for (const name of ['play', 'pause', 'stop']) p.on(name, () => log.push([Math.round(Date.now() - t0), name]))
+  p.on('current_position', (time: number) => log.push([Math.round(Date.now() - t0), 'current_position', time]))
+  const shown: LngLat[] = []
+  p.on('current_marker_position', (at: LngLat) => shown.push(at))
+  return { log, shown, named: (name: string) => log.filter((e) => e[1] === name) }
+}
+
+let digits = 6
+const close = (a: LngLat, b: LngLat): void => {
+  expect(a[0]).toBeCloseTo(b[0], digits)
+  expect(a[1]).toBeCloseTo(b[1], digits)
+}
+
+describe.each([amapHarness, googleHarness])('track playback on %o', (makeHarness) => {
+  let h: Harness
+  beforeEach(() => {
+    vi.useFakeTimers()
+    h = makeHarness()
+    digits = h.digits
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    delete win.AMap
+    delete win.AMapLoaderLoaging
+    delete win.google
+    document.body.replaceChildren()
+  })
+
+  it('plays one point per second at factor 1 and reports each point, then the end', async () => {
+    const p = await h.make(THREE)
+    const r = recorder(p)
+    p.play()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(r.named('play').map((e) => e[0])).toEqual([0])
+    // The first point is already the current one: no report for it.
+    const positions = r.named('current_position')
+    expect(positions.map((e) => e[2])).toEqual([1010, 1020, 1020])
+    expect(positions[0][0]).toBeGreaterThanOrEqual(980)
+    expect(positions[0][0]).toBeLessThanOrEqual(1020)
+    expect(positions[1][0]).toBeGreaterThanOrEqual(1980)
+    expect(r.named('stop')).toHaveLength(1)
+    expect(r.named('stop')[0][0]).toBeLessThanOrEqual(2040)
+    // 60 frames on each of the two legs, the last shown one 59/60 of the way to C.
+    expect(r.shown).toHaveLength(120)
+    close(r.shown[0], A)
+    close(r.shown[60], B)
+    close(r.shown[119], [114.0, 22.5 + (0.1 * 59) / 60])
+    // At the end the car stands on the last point and the progress line covers the track.
+    close(h.car(p)!.at, C)
+    const line = h.progress(p)
+    expect(line).toHaveLength(3)
+    close(line[2], C)
+  })
+
+  it.each([
+    [2, 30],
+    [4, 4],
+    [8, 60],
+    [1, 60],
+  ])('at factor %i shows %i frames per leg', async (speedx, perLeg) => {
+    const p = await h.make(THREE)
+    p.setSpeedx(speedx)
+    const r = recorder(p)
+    p.play()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(r.shown).toHaveLength(2 * perLeg)
+    const step = 60 / perLeg
+    close(r.shown[1], [A[0] + ((B[0] - A[0]) * step) / 60, A[1]])
+  })
+
+  it('at factor 16 skips points three at a time and still ends on the last point', async () => {
+    const many = track(Array.from({ length: 40 }, (_, i) => [2000 + i, [113.9 + i * 0.001, 22.5]] as [number, LngLat]))
+    const p = await h.make(many)
+    p.setSpeedx(16)
+    const r = recorder(p)
+    p.play()
+    await vi.advanceTimersByTimeAsync(TICK_MS * 8 + 1)
+    // Slots 0, 8, ... 56 of points 0, 3, ... 21, then point 25 at slot 0.
+    expect(r.shown).toHaveLength(9)
+    close(r.shown[1], [113.9 + 3 * 0.001 + (8 / 60) * 0.001, 22.5])
+    close(r.shown[8], [113.9 + 25 * 0.001, 22.5])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(r.named('stop')).toHaveLength(1)
+    expect(r.log.at(-1)).toEqual([expect.any(Number), 'current_position', 2039])
+  })
+
+  it('stands still on a standing leg, keeping its heading, and skips the leg of a data gap', async () => {
+    // A to B, then standing at B, then B to C across a gap, then C to D.
+    const t = track(
+      [
+        [0, A],
+        [1, B],
+        [2, B],
+        [3000, C],
+        [3001, D],
+      ],
+      [2],
+    )
+    const p = await h.make(t)
+    const r = recorder(p)
+    p.play()
+    await vi.advanceTimersByTimeAsync(1000 + TICK_MS * 2)
+    // Standing at B: the frame at B is shown once, then the car waits out the second.
+    const atB = r.shown.length
+    expect(h.car(p)!.angle).toBeCloseTo(90, 0)
+    await vi.advanceTimersByTimeAsync(900)
+    expect(r.shown.length).toBe(atB)
+    close(h.car(p)!.at, B)
+    // The gap leg is never animated: the next frame after B is C itself.
+    await vi.advanceTimersByTimeAsync(200)
+    close(r.shown[atB], C)
+    expect(r.shown.filter((q) => q[1] > 22.5 && q[1] < 22.6 && q[0] === 114.0)).toHaveLength(0)
+  })
+
+  it('turns the car onto a leg that heads due north', async () => {
+    const p = await h.make(track([
+      [0, A],
+      [1, B],
+      [2, C],
+    ]))
+    p.play()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(h.car(p)!.angle).toBeCloseTo(90, 0)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(h.car(p)!.angle).toBeCloseTo(0, 1)
+  })
+
+  it.each([
+    ['the point itself', 1010, 1, B],
+    ['half way to the next point', 1015, 1, [114.0, 22.55] as LngLat],
+    ['the last point', 1020, 2, C],
+  ])('jumps to %s and stays paused', async (_label, time, index, expected) => {
+    const p = await h.make(THREE)
+    const r = recorder(p)
+    p.jump(time, { time: THREE.listTimeLngLat[index].time, index })
+    close(h.car(p)!.at, expected)
+    close(r.shown.at(-1)!, expected)
+    expect(r.named('current_position').map((e) => e[2])).toEqual([THREE.listTimeLngLat[index].time])
+    const lineBefore = h.progress(p)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(r.named('play')).toHaveLength(0)
+    expect(h.progress(p)).toEqual(lineBefore)
+    // The page redraws the line after a jump.
+    p.upDataPolylineProgress()
+    const line = h.progress(p)
+    expect(line).toHaveLength(index + 2)
+    close(line.at(-1)!, expected)
+  })
+
+  it('ignores a jump to a point outside the track', async () => {
+    const p = await h.make(THREE)
+    const r = recorder(p)
+    p.jump(5000, { time: 5000, index: 7 })
+    p.jump(900, { time: 900, index: -1 })
+    expect(r.log).toEqual([])
+    close(h.car(p)!.at, A)
+  })
+
+  it('plays from the first point again after the end, pausing first', async () => {
+    const p = await h.make(THREE)
+    p.play()
+    await vi.advanceTimersByTimeAsync(3000)
+    const r = recorder(p)
+    p.play()
+    expect(r.log.map((e) => e[1])).toEqual(['pause', 'current_position', 'play'])
+    expect(r.named('current_position')[0][2]).toBe(1000)
+    close(h.car(p)!.at, A)
+    expect(h.progress(p)).toEqual([])
+  })
+
+  it('takes a new track while playing: stops, reports the pause and starts over on the new track', async () => {
+    const p = await h.make(THREE)
+    p.play()
+    await vi.advanceTimersByTimeAsync(1500)
+    const r = recorder(p)
+    const other = track([
+      [5000, D],
+      [5001, C],
+    ])
+    p.setData(other)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(r.log.map((e) => e[1])).toEqual(['pause', 'current_position'])
+    expect(r.shown).toEqual([])
+    close(h.car(p)!.at, D)
+    // Start, end and car pictures plus one line and the progress line.
+    expect(h.onMapCount()).toBe(5)
+  })
+
+  it('reports marker taps with the handed-in positions', async () => {
+    const stop: TrackStop = { startTime: 1010, endTime: 1015, seconds: 5, startLnglat: B, endLnglat: B }
+    const t = { ...THREE, listStop: [stop] }
+    const p = await h.make(t)
+    const taps: unknown[][] = []
+    p.on('marker_click', (...args: unknown[]) => taps.push(args))
+    const markers = p instanceof AMapPlayback ? [p.markerStart, p.markerEnd, p.markerStop[0]].map((m) => (m as unknown as { emit(type: string): void }).emit('click')) : [p.markerStart, p.markerEnd, p.markerStop[0]].map((m) => m!.containerDiv.click())
+    expect(markers).toHaveLength(3)
+    expect(taps).toEqual([
+      [1000, A, 'start'],
+      [1020, C, 'end'],
+      [1010, B, 'stop'],
+    ])
+  })
+
+  it('draws only the last of two tracks given before the map is ready', async () => {
+    const early = h.makeEarly()
+    early.playback.setData(THREE)
+    early.playback.setData(track([
+      [0, C],
+      [1, D],
+    ]))
+    await early.ready()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(h.onMapCount()).toBe(5)
+    close(h.car(early.playback)!.at, C)
+    expect(early.playback.markerStop).toEqual([])
+  })
+
+  it('draws nothing and does not play a track of one point', async () => {
+    const p = await h.make(track([[0, A]]))
+    const r = recorder(p)
+    p.play()
+    p.jump(0, { time: 0, index: 0 })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(h.onMapCount()).toBe(0)
+    expect(r.log).toEqual([])
+  })
+
+  it('leaves no timer behind once destroyed while playing', async () => {
+    const p = await h.make(THREE)
+    p.play()
+    await vi.advanceTimersByTimeAsync(300)
+    h.gesture('dragstart')
+    h.gesture('dragend')
+    const r = recorder(p)
+    p.destroy()
+    expect(p.AnimationFrameTimeout).toBeUndefined()
+    expect(p.mapPanToTimeout).toBeUndefined()
+    expect(h.onMapCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(2000)
+    // The pause of the tear-down is the last report.
+    expect(r.log).toEqual([[0, 'pause']])
+    expect(r.shown).toEqual([])
+  })
+})
+
+describe('following the car', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    delete win.AMap
+    delete win.AMapLoaderLoaging
+    delete win.google
+    document.body.replaceChildren()
+  })
+
+  it('on AMap pauses while the user moves the map and resumes 4,000 ms after the last gesture', async () => {
+    vi.useFakeTimers()
+    const h = amapHarness()
+    const long = track(Array.from({ length: 20 }, (_, i) => [i, [113.9 + i * 0.01, 22.5]] as [number, LngLat]))
+    const p = await h.make(long)
+    p.play()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(h.centreCalls()).toBeGreaterThan(0)
+    h.gesture('dragstart')
+    const before = h.centreCalls()
+    await vi.advanceTimersByTimeAsync(1000)
+    h.gesture('dragend')
+    await vi.advanceTimersByTimeAsync(3000)
+    h.gesture('zoomstart')
+    await vi.advanceTimersByTimeAsync(500)
+    h.gesture('zoomend')
+    await vi.advanceTimersByTimeAsync(FOLLOW_RESUME_MS - 50)
+    expect(h.centreCalls()).toBe(before)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(h.centreCalls()).toBeGreaterThan(before)
+  })
+
+  it('on Google never moves the view with the car', async () => {
+    vi.useFakeTimers()
+    const h = googleHarness()
+    const p = await h.make(THREE)
+    p.play()
+    await vi.advanceTimersByTimeAsync(500)
+    h.gesture('dragstart')
+    h.gesture('dragend')
+    await vi.advanceTimersByTimeAsync(FOLLOW_RESUME_MS + 500)
+    expect(h.centreCalls()).toBe(0)
+  })
+})

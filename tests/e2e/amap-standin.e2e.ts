@@ -2,7 +2,17 @@
 // their projected places on a plain background, taps reach their listeners, and
 // the geocoder answers from the simulator.
 import { standInAddress } from '../../sim/standins/address'
+import type { AMapClusterClickEvent, AMapClusterPoint, AMapClusterRenderContext, AMapMap, AMapNamespace } from '../../src/maplib/amap/vendor'
 import { expect, test } from './fixtures'
+
+/** What the page scripts below keep on the window. */
+interface TestWindow {
+  AMap: AMapNamespace
+  map: AMapMap
+  taps: string[]
+  clicks: string[][]
+  events: string[]
+}
 
 const PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
 <body style="margin:0"><div id="host" style="position:relative;width:375px;height:600px"></div>
@@ -16,9 +26,9 @@ test.beforeEach(async ({ page }) => {
 
 test('draws a marker at its projected place and reports a tap on it', async ({ page }) => {
   await page.evaluate(() => {
-    const w = window as unknown as Record<string, any>
+    const w = window as unknown as TestWindow
     const AMap = w.AMap
-    const map = new AMap.Map(document.getElementById('host'), { center: [114.05, 22.55], zoom: 12 })
+    const map = new AMap.Map(document.getElementById('host') as HTMLElement, { center: [114.05, 22.55], zoom: 12 })
     const box = document.createElement('div')
     box.className = 'car'
     box.style.cssText = 'width:38px;height:38px;background:#2c71ff'
@@ -35,15 +45,15 @@ test('draws a marker at its projected place and reports a tap on it', async ({ p
   expect(Math.round((box?.x ?? 0) + (box?.width ?? 0) / 2)).toBe(188)
   expect(Math.round((box?.y ?? 0) + (box?.height ?? 0) / 2)).toBe(300)
   await car.tap()
-  expect(await page.evaluate(() => (window as unknown as { taps: string[] }).taps)).toEqual(['A1'])
+  expect(await page.evaluate(() => (window as unknown as TestWindow).taps)).toEqual(['A1'])
 })
 
 test('groups close points into a bubble that reports its points when tapped', async ({ page }) => {
   await page.evaluate(() => {
-    const w = window as unknown as Record<string, any>
+    const w = window as unknown as TestWindow
     const AMap = w.AMap
-    const map = new AMap.Map(document.getElementById('host'), { center: [114.05, 22.55], zoom: 12 })
-    const points = [
+    const map = new AMap.Map(document.getElementById('host') as HTMLElement, { center: [114.05, 22.55], zoom: 12 })
+    const points: AMapClusterPoint[] = [
       { id: 'a', lnglat: [114.05, 22.55] },
       { id: 'b', lnglat: [114.05, 22.55] },
       { id: 'c', lnglat: [114.05, 22.55] },
@@ -52,7 +62,7 @@ test('groups close points into a bubble that reports its points when tapped', as
     w.clicks = []
     const cluster = new AMap.MarkerCluster(map, points, {
       gridSize: 60,
-      renderClusterMarker: (ctx: any) => {
+      renderClusterMarker: (ctx: AMapClusterRenderContext) => {
         const el = document.createElement('div')
         el.className = 'bubble'
         el.style.cssText = 'width:40px;height:40px;border-radius:50%;background:#f90'
@@ -60,16 +70,16 @@ test('groups close points into a bubble that reports its points when tapped', as
         ctx.marker.setContent(el)
         ctx.marker.setOffset(new AMap.Pixel(-20, -20))
       },
-      renderMarker: (ctx: any) => {
+      renderMarker: (ctx: AMapClusterRenderContext) => {
         const el = document.createElement('div')
         el.className = 'lone'
         el.style.cssText = 'width:30px;height:30px;background:#2c71ff'
-        el.textContent = ctx.clusterData[0].id
+        el.textContent = String(ctx.clusterData[0].id)
         ctx.marker.setContent(el)
         ctx.marker.setOffset(new AMap.Pixel(-15, -15))
       },
     })
-    cluster.on('click', (e: any) => w.clicks.push(e.clusterData.map((p: any) => p.id)))
+    cluster.on('click', (e) => w.clicks.push((e as AMapClusterClickEvent).clusterData.map((p) => String(p.id))))
   })
   await expect(page.locator('.bubble')).toHaveText('3')
   await expect(page.locator('.lone')).toHaveText('d')
@@ -78,15 +88,15 @@ test('groups close points into a bubble that reports its points when tapped', as
   expect((lone?.x ?? 0) - (bubble?.x ?? 0)).toBeGreaterThan(60)
   await page.locator('.bubble').tap()
   await page.locator('.lone').tap()
-  expect(await page.evaluate(() => (window as unknown as { clicks: string[][] }).clicks)).toEqual([['a', 'b', 'c'], ['d']])
+  expect(await page.evaluate(() => (window as unknown as TestWindow).clicks)).toEqual([['a', 'b', 'c'], ['d']])
 })
 
 test('answers a reverse lookup from the simulator', async ({ page }) => {
   const answer = await page.evaluate(
     () =>
       new Promise((resolve) => {
-        const AMap = (window as unknown as Record<string, any>).AMap
-        new AMap.Geocoder({}).getAddress([114.05, 22.55], (status: string, result: unknown) => resolve({ status, result }))
+        const AMap = (window as unknown as TestWindow).AMap
+        new AMap.Geocoder({}).getAddress([114.05, 22.55], (status, result) => resolve({ status, result }))
       }),
   )
   expect(answer).toEqual({ status: 'complete', result: { info: 'OK', regeocode: { formattedAddress: standInAddress(114.05, 22.55) } } })
@@ -94,8 +104,8 @@ test('answers a reverse lookup from the simulator', async ({ page }) => {
 
 test('pans under a drag and reports the gesture', async ({ page }) => {
   await page.evaluate(() => {
-    const w = window as unknown as Record<string, any>
-    const map = new w.AMap.Map(document.getElementById('host'), { center: [114.05, 22.55], zoom: 12 })
+    const w = window as unknown as TestWindow
+    const map = new w.AMap.Map(document.getElementById('host') as HTMLElement, { center: [114.05, 22.55], zoom: 12 })
     w.events = []
     for (const name of ['dragstart', 'dragend']) map.on(name, () => w.events.push(name))
     w.map = map
@@ -105,7 +115,7 @@ test('pans under a drag and reports the gesture', async ({ page }) => {
   await page.mouse.move(150, 300, { steps: 5 })
   await page.mouse.up()
   const result = await page.evaluate(() => {
-    const w = window as unknown as Record<string, any>
+    const w = window as unknown as TestWindow
     return { events: w.events, lng: w.map.getCenter().getLng() }
   })
   expect(result.events).toEqual(['dragstart', 'dragend'])

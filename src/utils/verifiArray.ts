@@ -3,7 +3,7 @@
 export type TwoBitCodes = readonly ['00', '01', '10', '11']
 export type TwoBitPosition = readonly [low: number, high: number, codes: TwoBitCodes]
 
-export interface TwoBitSpec {
+export interface TwoBitField {
   title: string
   value: readonly [string, string, string, string]
 }
@@ -12,7 +12,7 @@ export interface TwoBitSpec {
 export type VerifiEntry =
   | readonly [number, readonly [string, string]]
   | readonly [number, string]
-  | readonly [TwoBitPosition, TwoBitSpec]
+  | readonly [TwoBitPosition, TwoBitField]
 
 export type PositionState =
   | { title: string; value: string | number }
@@ -59,13 +59,13 @@ export class VerifiArray implements Iterable<VerifiEntry> {
 
   positionFilter(word = 0): string[] {
     const out: string[] = []
-    for (const [position, spec] of this.list) {
+    for (const [position, detail] of this.list) {
       if (typeof position !== 'number') continue
       const set = this.verify(word, position) === 1
-      if (typeof spec === 'string') {
-        if (set) out.push(spec)
-      } else if (Array.isArray(spec)) {
-        out.push(set ? spec[1] : spec[0])
+      if (typeof detail === 'string') {
+        if (set) out.push(detail)
+      } else if (Array.isArray(detail)) {
+        out.push(set ? detail[1] : detail[0])
       }
     }
     return out
@@ -74,25 +74,25 @@ export class VerifiArray implements Iterable<VerifiEntry> {
   positionFind(word = 0, position: number | readonly [number, number]): string | undefined {
     const entry = this.arrayMap.get(entryKey(position))
     if (!entry) return undefined
-    const [own, spec] = entry
+    const [own, detail] = entry
     if (typeof own !== 'number') {
       const index = this.verify(word, own)
-      return (spec as TwoBitSpec).value[index]
+      return (detail as TwoBitField).value[index]
     }
     const index = this.verify(word, own)
-    if (typeof spec === 'string') return index === 1 ? spec : undefined
-    return (spec as readonly [string, string])[index]
+    if (typeof detail === 'string') return index === 1 ? detail : undefined
+    return (detail as readonly [string, string])[index]
   }
 
   positionStates(word = 0): PositionState[] {
-    return this.list.map(([position, spec]): PositionState => {
+    return this.list.map(([position, detail]): PositionState => {
       if (typeof position !== 'number') {
-        const field = spec as TwoBitSpec
+        const field = detail as TwoBitField
         const index = this.verify(word, position)
         return { title: field.title, value: field.value[index] || index }
       }
       const value = this.verify(word, position)
-      return typeof spec === 'string' ? { value } : { value, texts: spec as readonly [string, string] }
+      return typeof detail === 'string' ? { value } : { value, texts: detail as readonly [string, string] }
     })
   }
 }

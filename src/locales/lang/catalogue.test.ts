@@ -316,7 +316,7 @@ function sourceFiles(dir: string): string[] {
     const path = join(dir, name)
     if (statSync(path).isDirectory()) {
       if (path !== LANG_DIR) files.push(...sourceFiles(path))
-    } else if (/\.(ts|vue)$/.test(name) && !/\.(test|spec)\.ts$/.test(name)) {
+    } else if (/\.(ts|vue)$/.test(name) && !/\.test\.ts$/.test(name)) {
       files.push(path)
     }
   }

@@ -2,6 +2,7 @@
 import { logger } from '@/platform/log'
 import { settings } from '@/settings'
 import { BaseMap } from '../base'
+import { invalidPosition } from '../amap/AMapBaseMap'
 import { isValidLngLat } from '../coords'
 import type { CurrentId } from '../provider'
 import type { PlaybackOptions } from '../provider'
@@ -39,7 +40,7 @@ export class GoogleBaseMap extends BaseMap {
 
   constructor(options: BaseMapOptions = {}) {
     super(options)
-    this.createMarker().catch((err: unknown) => logger.error('maplib/google/GoogleBaseMap:42', 'making the overlay marker class failed', err))
+    this.createMarker().catch((err: unknown) => logger.error('maplib/google/GoogleBaseMap:43', 'making the overlay marker class failed', err))
   }
 
   useGeocoder(): GoogleGeocoder {
@@ -136,7 +137,7 @@ export class GoogleBaseMap extends BaseMap {
   }
 
   async setCenter(lnglat: LngLat): Promise<void> {
-    if (!isValidLngLat(lnglat)) throw new Error(`invalid position ${JSON.stringify(lnglat)}`)
+    if (!isValidLngLat(lnglat)) throw invalidPosition(lnglat)
     const map = await this.getMap()
     map.setCenter({ lng: lnglat[0], lat: lnglat[1] })
   }
@@ -177,7 +178,7 @@ export class GoogleBaseMap extends BaseMap {
   }
 
   async addMarker(data: MarkerData): Promise<void> {
-    if (!isValidLngLat(data.lnglat)) throw new Error(`invalid position ${JSON.stringify(data.lnglat)}`)
+    if (!isValidLngLat(data.lnglat)) throw invalidPosition(data.lnglat)
     const epoch = this.markerEpoch
     const map = await this.getMap()
     const Marker = await this.getMarker()
@@ -196,7 +197,7 @@ export class GoogleBaseMap extends BaseMap {
   async setMarker(id: string | number, patch: Partial<MarkerData>): Promise<void> {
     const stored = this.markerDataMap.get(id)
     if (!stored) return
-    if (patch.lnglat !== undefined && !isValidLngLat(patch.lnglat)) throw new Error(`invalid position ${JSON.stringify(patch.lnglat)}`)
+    if (patch.lnglat !== undefined && !isValidLngLat(patch.lnglat)) throw invalidPosition(patch.lnglat)
     const merged: MarkerData = { ...stored, ...patch }
     this.markerDataMap.set(id, merged)
     const marker = this.markerMap.get(id)

@@ -1,6 +1,7 @@
 // Reverse geocoder on the Google map.
 import { logger } from '@/platform/log'
 import { BaseGeocoder } from '../base'
+import { invalidPosition } from '../amap/AMapBaseMap'
 import { isValidLngLat } from '../coords'
 import { waitReady } from '../ready'
 import type { LngLat } from '../types'
@@ -14,7 +15,7 @@ export class GoogleGeocoder extends BaseGeocoder {
   constructor(baseMap: GoogleBaseMap) {
     super()
     this.baseMap = baseMap
-    this.init().catch((err: unknown) => logger.error('maplib/google/GoogleGeocoder:17', 'geocoder init failed', err))
+    this.init().catch((err: unknown) => logger.error('maplib/google/GoogleGeocoder:18', 'geocoder init failed', err))
   }
 
   async init(): Promise<void> {
@@ -30,7 +31,7 @@ export class GoogleGeocoder extends BaseGeocoder {
 
   /** The first result's address; the empty text without a result. A failed lookup fails. */
   async getAddress(lnglat: LngLat): Promise<string> {
-    if (!isValidLngLat(lnglat)) throw new Error(`invalid position ${JSON.stringify(lnglat)}`)
+    if (!isValidLngLat(lnglat)) throw invalidPosition(lnglat)
     const geocoder = await this.getGeocoder()
     try {
       const answer = await geocoder.geocode({ location: { lng: lnglat[0], lat: lnglat[1] } })

@@ -1,6 +1,7 @@
 // Info window on the Google map: the page's view drawn once into a content box.
 import { logger } from '@/platform/log'
 import { BaseInfoWindow } from '../base'
+import { invalidPosition } from '../amap/AMapBaseMap'
 import { isValidLngLat } from '../coords'
 import { waitReady } from '../ready'
 import type { InfoWindowView, InfoWindowViewProps, LngLat } from '../types'
@@ -20,7 +21,7 @@ export class GoogleInfoWindow extends BaseInfoWindow {
     this.content = document.createElement('div')
     this.content.className = 'map-info-window'
     view(this.content, props)
-    this.init().catch((err: unknown) => logger.error('maplib/google/GoogleInfoWindow:23', 'info window init failed', err))
+    this.init().catch((err: unknown) => logger.error('maplib/google/GoogleInfoWindow:24', 'info window init failed', err))
   }
 
   async init(): Promise<void> {
@@ -52,7 +53,7 @@ export class GoogleInfoWindow extends BaseInfoWindow {
   }
 
   async setPosition(lnglat: LngLat): Promise<void> {
-    if (!isValidLngLat(lnglat)) throw new Error(`invalid position ${JSON.stringify(lnglat)}`)
+    if (!isValidLngLat(lnglat)) throw invalidPosition(lnglat)
     this.position = lnglat
     const win = await this.getInfoWindow()
     win.setPosition({ lng: lnglat[0], lat: lnglat[1] })
@@ -67,7 +68,7 @@ export class GoogleInfoWindow extends BaseInfoWindow {
 
   async open(lnglat: LngLat): Promise<void> {
     if (this.visible) return this.setPosition(lnglat)
-    if (!isValidLngLat(lnglat)) throw new Error(`invalid position ${JSON.stringify(lnglat)}`)
+    if (!isValidLngLat(lnglat)) throw invalidPosition(lnglat)
     const map = await this.baseMap.getMap()
     const win = await this.getInfoWindow()
     this.position = lnglat

@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { installGoogleMapsStandIn } from '../../../sim/standins/google'
+import { Holder } from '../observable'
+import type { LngLat, MarkerData } from '../types'
+import { GoogleBaseMap } from './GoogleBaseMap'
+import type { GoogleWindow } from './loader'
+
+// The vendor's clustering add-on runs for real here, on the stand-in namespace.
+const win = window as Window & GoogleWindow
+const P: LngLat = [113.945114, 22.543002]
+const NEAR: LngLat = [113.9452, 22.5431]
+const FAR: LngLat = [114.045114, 22.543002]
+const car = (id: string, lnglat: LngLat, extra: Partial<MarkerData> = {}): MarkerData => ({ id, lnglat, label: id, ...extra })
+
+/** Lets the stand-in's projection, idle pass and the add-on's delayed removals run. */
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 20))
+}
+
+async function setup(list: MarkerData[]) {
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  installGoogleMapsStandIn(window)
+  const map = new GoogleBaseMap({ el: host, center: P, zoom: 12 })
+  const current = new Holder<string | number | undefined>(undefined)
+  const cluster = map.useMarkerCluster(list, current)
+  const positions: LngLat[] = []
+  cluster.on('current_marker_position', (at: LngLat) => positions.push(at))
+  await map.loader()
+  const vendor = (await map.createMap()) as google.maps.Map
+  await cluster.getMarkerCluster()
+  await settle()
+  const drawn = () => {
+    const pane = host.querySelector('.google-standin-float-pane') as HTMLElement
+    return {
+      bubbles: [...pane.querySelectorAll<HTMLElement>('.marker-cluster-box')],
+      singles: [...pane.querySelectorAll<HTMLElement>('.marker-cluster-item')],
+    }
+  }
+  return { map, vendor, cluster, current, positions, drawn }
+}
+
+describe('Google marker cluster on the vendor add-on', () => {
+  afterEach(() => {
+    delete win.google
+    document.body.replaceChildren()
+  })
+
+  it('draws close records as one count bubble and reports a tap on it without zooming', async () => {
+    const { cluster, vendor, drawn } = await setup([car('a', P), car('b', NEAR), car('c', NEAR, { isFocus: true }), car('d', FAR)])
+    const { bubbles, singles } = drawn()
+    expect(bubbles).toHaveLength(1)
+    expect(bubbles[0].textContent).toBe('3')
+    // 3 of 4 records: 30 + 20 * 0.75^0.2 rounds to 49 px.
+    expect(bubbles[0].style.width).toBe('49px')
+    expect(bubbles[0].classList.contains('marker-cluster-color-focus')).toBe(true)
+    expect(singles.map((s) => s.querySelector('.marker-cluster-item-label')?.textContent)).toEqual(['d'])
+    const clicks: MarkerData[][] = []
+    cluster.on('click', (records: MarkerData[]) => clicks.push(records))
+    const zoom = vendor.getZoom()
+    bubbles[0].click()
+    singles[0].click()
+    expect(clicks.map((records) => records.map((r) => r.id).sort())).toEqual([['a', 'b', 'c'], ['d']])
+    expect(vendor.getZoom()).toBe(zoom)
+  })
+
+  it('shows exactly the new list after setData, and nothing after an empty one', async () => {
+    const { cluster, drawn } = await setup([car('a', P), car('b', NEAR)])
+    await cluster.setData([car('x', P), car('y', FAR)])
+    await settle()
+    expect(drawn().bubbles).toHaveLength(0)
+    expect(drawn().singles.map((s) => s.querySelector('.marker-cluster-item-label')?.textContent).sort()).toEqual(['x', 'y'])
+    await cluster.setData([])
+    await settle()
+    expect(drawn()).toEqual({ bubbles: [], singles: [] })
+  })
+
+  it('tells where the current vehicle is drawn: its bubble, then its own marker once zoomed in', async () => {
+    const { cluster, vendor, current, positions } = await setup([car('a', P), car('b', NEAR), car('d', FAR)])
+    current.value = 'b'
+    await cluster.setData([car('a', P), car('b', NEAR), car('d', FAR)])
+    await settle()
+    const inBubble = positions.at(-1)!
+    expect(inBubble).not.toEqual(NEAR)
+    expect(inBubble[0]).toBeGreaterThan(P[0])
+    expect(inBubble[0]).toBeLessThan(NEAR[0])
+    vendor.setZoom(21)
+    await settle()
+    expect(positions.at(-1)).toEqual(NEAR)
+  })
+
+  it('fits the view to all of its records', async () => {
+    const { cluster, vendor } = await setup([car('a', P), car('d', FAR)])
+    vendor.setZoom(5)
+    await cluster.setFitView()
+    const bounds = vendor.getBounds()!
+    for (const [lng, lat] of [P, FAR]) expect(bounds.contains({ lng, lat })).toBe(true)
+    // 0.1 degree of longitude is about 291 px at zoom 12 and twice that at 13, on a 375 px wide map.
+    expect(vendor.getZoom()).toBe(12)
+  })
+})

@@ -158,3 +158,6 @@ export function resetMicrophoneState(): void {
   knownState = 'unknown'
   watching = undefined
 }
+
+// Learn the state early, so the first synchronous read already knows a grant or a block.
+if (typeof globalThis.navigator !== 'undefined') void watchMicrophoneState()

@@ -175,11 +175,29 @@ test.describe('bad server input gives a message, never a frozen page', () => {
   })
 })
 
-test('the agreement opens from the server in a sandboxed frame', async ({ page, sim }) => {
-  await openLogin(page)
-  await page.locator('.login-link').first().tap()
-  const frame = page.locator('.privacy-frame')
-  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts')
-  const src = await frame.getAttribute('src')
-  expect(src).toBe(new URL(text('views.login.privacyPolicyUrl'), sim.url).href)
+test.describe('agreements', () => {
+  const cases: [number, string, string][] = [
+    [0, 'views.login.privacyPolicyUrl', 'views.login.privacyPolicy'],
+    [1, 'views.login.userProtocolUrl', 'views.login.userProtocol'],
+  ]
+  for (const [link, pathKey, titleKey] of cases) {
+    test(`link ${link} opens ${text(pathKey)} of the server in a sandboxed frame`, async ({ page, sim }) => {
+      await openLogin(page)
+      await page.locator('.login-link').nth(link).tap()
+      const frame = page.locator('.privacy-frame')
+      await expect(frame).toHaveAttribute('src', new URL(text(pathKey), sim.url).href)
+      await expect(frame).toHaveAttribute('sandbox', 'allow-scripts')
+      await expect(page.getByText(text(titleKey), { exact: true })).toBeVisible()
+      await expect(page.frameLocator('.privacy-frame').locator('body')).not.toBeEmpty()
+      // The agreement runs apart from the app: it cannot reach the app's storage.
+      const child = page.frames().find((f) => f.url().endsWith(text(pathKey)))
+      expect(await child?.evaluate(() => {
+        try {
+          return typeof localStorage.length
+        } catch {
+          return 'refused'
+        }
+      })).toBe('refused')
+    })
+  }
 })

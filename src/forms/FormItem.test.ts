@@ -201,3 +201,20 @@ describe('FormInput', () => {
     expect(input.attributes('placeholder')).toBe('Please enter content')
   })
 })
+
+describe('FormItem help', () => {
+  it('keeps the help behind its icon until the icon is tapped', async () => {
+    const wrapper = mount(FormItem, { props: { label: 'Port', helpMessage: 'from 1 to 65535' }, attachTo: document.body })
+    expect(document.body.textContent).not.toContain('from 1 to 65535')
+    await wrapper.find('.form-item-help-icon').trigger('click')
+    await nextTick()
+    await nextTick()
+    expect(document.querySelector('.form-item-help-tip')?.textContent).toBe('from 1 to 65535')
+    wrapper.unmount()
+  })
+
+  it('shows no help icon without a help text', () => {
+    const wrapper = mount(FormItem, { props: { label: 'Port' } })
+    expect(wrapper.find('.form-item-help-icon').exists()).toBe(false)
+  })
+})

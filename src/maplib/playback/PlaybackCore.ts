@@ -340,6 +340,8 @@ export abstract class PlaybackCore<L> extends BasePlayback {
     clearTimeout(this.AnimationFrameTimeout)
     this.AnimationFrameTimeout = undefined
     this.emit('stop')
+    // The page's play button follows "play" and "pause": the end of the track is a pause too.
+    this.emit('pause')
     this.toCurrentPosition()
   }
 

@@ -11,6 +11,7 @@ import type { LngLat } from '../types'
 import { AMapPlayback } from './AMapPlayback'
 import { GooglePlayback } from './GooglePlayback'
 import { FOLLOW_RESUME_MS, TICK_MS } from './PlaybackCore'
+import { useBaseMap } from '../useBaseMap'
 
 const win = window as Window & AMapWindow & GoogleWindow
 
@@ -211,6 +212,8 @@ describe.each([amapHarness, googleHarness])('track playback on %o', (makeHarness
     expect(positions[1][0]).toBeGreaterThanOrEqual(1980)
     expect(r.named('stop')).toHaveLength(1)
     expect(r.named('stop')[0][0]).toBeLessThanOrEqual(2040)
+    // The end reaches the page as a pause, so its play button does not keep showing "playing".
+    expect(r.log.slice(-3).map((e) => e[1])).toEqual(['stop', 'pause', 'current_position'])
     // 60 frames on each of the two legs, the last shown one 59/60 of the way to C.
     expect(r.shown).toHaveLength(120)
     close(r.shown[0], A)
@@ -455,5 +458,42 @@ describe('following the car', () => {
     h.gesture('dragend')
     await vi.advanceTimersByTimeAsync(FOLLOW_RESUME_MS + 500)
     expect(h.centreCalls()).toBe(0)
+  })
+})
+
+describe('playback through the map facade on Google', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    delete win.google
+    document.body.replaceChildren()
+  })
+
+  it('relays play, the shown times, the end and a tapped marker to the page, and stops with the facade', async () => {
+    vi.useFakeTimers()
+    installGoogleMapsStandIn(window)
+    const facade = useBaseMap({ el: hostElement(), type: 1 })
+    facade.init(false)
+    const handle = facade.usePlayback()
+    const seen: unknown[][] = []
+    for (const name of ['play', 'pause', 'stop']) handle.on(name, () => seen.push([name]))
+    handle.on('current_position', (time: number) => seen.push(['current_position', time]))
+    handle.on('marker_click', (time: number, at: LngLat, kind: string) => seen.push(['marker_click', time, at, kind]))
+    handle.setData(THREE)
+    await vi.advanceTimersByTimeAsync(100)
+    seen.length = 0
+    handle.play()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(seen).toEqual([['play'], ['current_position', 1010], ['current_position', 1020], ['stop'], ['pause'], ['current_position', 1020]])
+    seen.length = 0
+    ;(document.querySelector('.playback-start-marker') as HTMLElement).click()
+    expect(seen).toEqual([['marker_click', 1000, A, 'start']])
+    expect(facade.state.currentPosition.value).toBe(1000)
+    handle.play()
+    await vi.advanceTimersByTimeAsync(100)
+    await facade.destroy()
+    seen.length = 0
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(seen).toEqual([])
+    expect(document.querySelectorAll('.playback-start-marker')).toHaveLength(0)
   })
 })

@@ -4,6 +4,7 @@
 import { standInAddress } from '../../sim/standins/address'
 import type { AMapClusterClickEvent, AMapClusterPoint, AMapClusterRenderContext, AMapMap, AMapNamespace } from '../../src/maplib/amap/vendor'
 import { expect, test } from './fixtures'
+import { routeAMapToSim } from './mapStandIns'
 
 /** What the page scripts below keep on the window. */
 interface TestWindow {
@@ -120,4 +121,23 @@ test('pans under a drag and reports the gesture', async ({ page }) => {
   })
   expect(result.events).toEqual(['dragstart', 'dragend'])
   expect(result.lng).toBeGreaterThan(114.05)
+})
+
+test('is reached on the configured vendor host through the simulator', async ({ page, sim }) => {
+  await routeAMapToSim(page, sim.url)
+  const answer = await page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        delete (window as unknown as Partial<TestWindow>).AMap
+        const script = document.createElement('script')
+        script.src = 'https://webapi.amap.com/v4/amap/load.js'
+        script.onerror = () => reject(new Error('script failed'))
+        script.onload = () => {
+          const AMap = (window as unknown as TestWindow).AMap
+          new AMap.Geocoder({}).getAddress([114.1, 22.6], (status, result) => resolve({ status, result }))
+        }
+        document.head.appendChild(script)
+      }),
+  )
+  expect(answer).toEqual({ status: 'complete', result: { info: 'OK', regeocode: { formattedAddress: standInAddress(114.1, 22.6) } } })
 })

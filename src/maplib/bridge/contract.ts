@@ -3,6 +3,7 @@
 // and the page's scope at mount, a handler call for every change of a bound
 // property, and calls its owner back by name with one argument.
 import { logger } from '@/platform/log'
+import type { PageScope } from './scope'
 
 /** A number the page increments once per one-shot command; 0 and empty mean "no command". */
 export type CommandCounter = number
@@ -15,7 +16,7 @@ export interface PlaybackCommand<T extends string = string> {
 }
 
 /** The page's own window objects (MapsIns, MapsMarkerCluster, ...), never shared with another page. */
-export type PageScope = Record<string, unknown>
+export type { PageScope }
 
 export interface RenderContext<Owner extends string = string> {
   /** The page element the module draws into (none for modules without one). */
@@ -48,7 +49,7 @@ export function isCommand(value: CommandCounter | null | undefined): value is nu
 export function runCommand<T extends string>(target: object | undefined, command: PlaybackCommand | null | undefined, allowed: readonly T[]): boolean {
   if (!command || !target) return false
   if (!(allowed as readonly string[]).includes(command.type)) {
-    logger.warn('maplib/bridge/contract:51', `unknown command ${String(command.type)} ignored`)
+    logger.warn('maplib/bridge/contract:52', `unknown command ${String(command.type)} ignored`)
     return false
   }
   const member = (target as Record<string, unknown>)[command.type]

@@ -20,7 +20,7 @@ function harness(owner: { setCurrentCarId: (id: string) => void }, scope: PageSc
     },
     mount: vi.fn((ctx: RenderContext<'setCurrentCarId'>) => {
       context = ctx
-      ctx.scope.MapsIns = 'facade'
+      ctx.scope.demoIns = 'facade'
     }),
     unmount: vi.fn(),
   }
@@ -67,7 +67,7 @@ describe('render bridge', () => {
     const scope: PageScope = {}
     const { module, wrapper, context, calls, state } = harness({ setCurrentCarId: vi.fn() }, scope)
     expect(context()?.el?.id).toBe('map-box')
-    expect(scope.MapsIns).toBe('facade')
+    expect(scope.demoIns).toBe('facade')
     wrapper.unmount()
     expect(module.unmount).toHaveBeenCalledOnce()
     calls.length = 0
@@ -94,9 +94,9 @@ describe('render bridge', () => {
     const b: PageScope = {}
     harness({ setCurrentCarId: vi.fn() }, a)
     harness({ setCurrentCarId: vi.fn() }, b)
-    expect(a.MapsIns).toBe('facade')
-    expect(b.MapsIns).toBe('facade')
-    expect((window as unknown as Record<string, unknown>).MapsIns).toBeUndefined()
+    expect(a.demoIns).toBe('facade')
+    expect(b.demoIns).toBe('facade')
+    expect((window as unknown as Record<string, unknown>).demoIns).toBeUndefined()
   })
 })
 

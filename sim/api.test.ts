@@ -115,15 +115,19 @@ describe('answers decode with the app schema to the seeded fleet', () => {
     expect(answer.data.some((i) => !i.isOnline)).toBe(true)
   })
 
-  it('track points of today are in time order and lie on the vehicle motion', async () => {
+  it('track points of a whole day are in time order and lie on the vehicle motion', async () => {
     const v = sim.fleet.vehicles.find((x) => x.kind === VehicleKind.ACTIVE && sim.context.world.isOnline(x.vehicleGuid))
     if (!v) throw new Error('fleet without an active vehicle')
-    const q = new URLSearchParams({ curPage: '1', pageNum: '100000', isAll: 'true', startTime: `${today()} 00:00:00`, endTime: `${today()} 23:59:59`, vehicleNo: v.vehicleNo })
+    const y = new Date(Date.now() - 86_400_000)
+    const day = `${y.getFullYear()}-${String(y.getMonth() + 1).padStart(2, '0')}-${String(y.getDate()).padStart(2, '0')}`
+    const q = new URLSearchParams({ curPage: '1', pageNum: '100000', isAll: 'true', startTime: `${day} 00:00:00`, endTime: `${day} 23:59:59`, vehicleNo: v.vehicleNo })
     const answer = await getProto(sim, 'IotPbInfoReportGpsDataResp', `/info_report/v1/query_realtime_data?${q}`, token)
     const list = answer.data?.dataList ?? []
     expect(answer.data?.total).toBe(list.length)
-    expect(list.length).toBeGreaterThan(1)
+    expect(list.length).toBeGreaterThan(1000)
     for (let i = 1; i < list.length; i++) expect(list[i].time).toBeGreaterThan(list[i - 1].time)
+    // One stretch of the day without network: its later half arrives marked as uploaded late.
+    expect(list.some((r) => r.appStatusFlag === 1)).toBe(true)
     const sample = list[Math.floor(list.length / 2)]
     const expected = sim.context.world.recordAt(v, sample.time, sample.appStatusFlag === 1)
     expect([sample.longitude, sample.latitude, sample.platformMileage]).toEqual([expected.longitude, expected.latitude, expected.platformMileage])

@@ -6,6 +6,8 @@ const staticDir = process.env.SIM_STATIC_DIR ?? 'dist'
 const fleetSize = process.env.SIM_FLEET_SIZE ? Number(process.env.SIM_FLEET_SIZE) : undefined
 const seed = process.env.SIM_SEED ? Number(process.env.SIM_SEED) : undefined
 
-const sim = await startSim({ port, staticDir, fleetSize, seed })
+const host = process.env.SIM_HOST
+
+const sim = await startSim({ port, host, staticDir, fleetSize, seed })
 console.log(`Marvento is served at ${sim.url}/ (simulated fleet server on the same origin)`)
 console.log(`Simulated fleet: ${sim.fleet.vehicles.length} vehicles in ${sim.fleet.orgs.length} organisations; sign in as "demo"`)

@@ -41,9 +41,11 @@ async function setup(list: MarkerData[]) {
 }
 
 describe('Google marker cluster on the vendor add-on', () => {
-  afterEach(() => {
-    delete win.google
+  afterEach(async () => {
     document.body.replaceChildren()
+    // The add-on still renders on the stand-in's last idle pass; let it run before the namespace goes.
+    await settle()
+    delete win.google
   })
 
   it('draws close records as one count bubble and reports a tap on it without zooming', async () => {

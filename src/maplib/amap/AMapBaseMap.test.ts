@@ -157,6 +157,15 @@ describe('AMap provider map', () => {
     expect(layers()).toBe('standard,satellite')
   })
 
+  it('lets a traffic hide win over a show still waiting for the map', async () => {
+    const { map, load, host } = setup()
+    const shown = map.trafficLayerShow()
+    map.trafficLayerHide()
+    await load()
+    await shown
+    expect((host.querySelector('.amap-standin') as HTMLElement).dataset.layers).toBe('standard')
+  })
+
   it('reports bad positions and vendor failures to the caller and carries on', async () => {
     const { map, load, markers } = setup()
     const vendor = await load()

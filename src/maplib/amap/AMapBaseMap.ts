@@ -33,6 +33,8 @@ export class AMapBaseMap extends BaseMap {
   markerMap = new Map<MarkerId, AMapMarker>()
   markerDataMap = new Map<MarkerId, MarkerData>()
   private trafficShown = false
+  /** Bumped by every show and hide, so a show still waiting for the map yields to a later hide. */
+  private trafficCommand = 0
   private destroyed = false
   /** Bumped by clearAllMarker so that adds still waiting for the map are dropped. */
   private markerEpoch = 0
@@ -108,7 +110,9 @@ export class AMapBaseMap extends BaseMap {
   }
 
   async trafficLayerShow(): Promise<void> {
+    const command = ++this.trafficCommand
     await this.withMap((map, AMap) => {
+      if (command !== this.trafficCommand) return
       if (!this.trafficLayer) {
         this.trafficLayer = new AMap.TileLayer.Traffic({ zIndex: 10 })
         this.trafficLayer.setMap(map)
@@ -132,6 +136,7 @@ export class AMapBaseMap extends BaseMap {
   }
 
   trafficLayerHide(): void {
+    this.trafficCommand++
     if (!this.trafficLayer) return
     this.trafficLayer.hide()
     this.trafficShown = false

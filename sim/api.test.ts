@@ -262,6 +262,25 @@ describe('fault modes', () => {
     }
   })
 
+  it('holds back the answers of the calls named, and only those', async () => {
+    sim.setFaults({ delayMs: 300, delayCalls: ['get_user_org'] })
+    try {
+      const order: string[] = []
+      const slow = getJson(sim, '/basic_api/v1/org/get_user_org', token).then((a) => {
+        order.push('slow')
+        return a
+      })
+      const fast = getJson(sim, '/basic_api/v1/user/current_user_info', token).then((a) => {
+        order.push('fast')
+        return a
+      })
+      expect((await Promise.all([slow, fast])).map((a) => a.code)).toEqual([200, 200])
+      expect(order).toEqual(['fast', 'slow'])
+    } finally {
+      sim.resetFaults()
+    }
+  })
+
   it('the control endpoint switches faults and refuses unknown ones', async () => {
     const post = (body: unknown) => fetch(`${sim.url}/__sim/fault`, { method: 'POST', body: JSON.stringify(body) })
     expect((await post({ noHeartbeat: 'yes' })).status).toBe(400)

@@ -15,6 +15,7 @@ import { NoticeBoard } from './notices'
 import { CURRENT_RELEASE, servePage, type ReleaseEntry } from './routes/pages'
 import { SessionHub } from './session'
 import { amapStandInMount } from './standins/routes'
+import { googleStandInMount } from './standins/googleRoutes'
 import { World } from './world'
 
 export interface SimOptions {
@@ -70,7 +71,7 @@ export interface Mount {
   handle(req: IncomingMessage, res: ServerResponse, url: URL): boolean | Promise<boolean>
 }
 
-export const MOUNTS: Mount[] = [amapStandInMount]
+export const MOUNTS: Mount[] = [amapStandInMount, googleStandInMount]
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

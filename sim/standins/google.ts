@@ -291,7 +291,8 @@ export function createGoogleMapsStandIn(standInOptions: GoogleStandInOptions = {
       const markerLayer = layer('marker-layer', 20)
       const overlayMouseTarget = layer('mouse-target', 30)
       const floatPane = layer('float-pane', 40)
-      for (const el of [overlayMouseTarget, floatPane]) el.style.pointerEvents = 'none'
+      // Panes that take taps have no size of their own, so they never cover the map; what is put in them does.
+      for (const el of [overlayMouseTarget, floatPane, markerLayer]) Object.assign(el.style, { width: '0', height: '0', overflow: 'visible', pointerEvents: 'auto' })
       this.panes = { floatPane, overlayLayer, overlayMouseTarget, markerLayer, mapPane }
       div.appendChild(mapPane)
       this.paintType()

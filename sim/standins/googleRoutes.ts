@@ -1,0 +1,88 @@
+// Routes of the Google Maps stand-in under "/maps/api/": the API script (our
+// stand-in compiled to one browser script on first use), the availability probe
+// and the reverse-geocoding service. Browser tests route the vendor's addresses here.
+import { readFile } from 'node:fs/promises'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import ts from 'typescript'
+import type { Mount } from '../server'
+import { standInAddress } from './address'
+
+export const GOOGLE_SCRIPT_PATH = '/maps/api/js'
+export const GOOGLE_PROBE_PATH = '/maps/api/mapsjs/gen_204'
+export const GOOGLE_GEOCODE_PATH = '/maps/api/geocode/json'
+
+let compiled: Promise<string> | undefined
+
+/**
+ * The stand-in as the API script: it fills window.google.maps, then calls the
+ * function its `callback` parameter names (the vendor loader's own callback).
+ */
+export function googleScript(): Promise<string> {
+  compiled ??= (async () => {
+    const source = await readFile(join(dirname(fileURLToPath(import.meta.url)), 'google.ts'), 'utf8')
+    const { outputText } = ts.transpileModule(source, {
+      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020, removeComments: true },
+    })
+    return `(function () {
+  var exports = {};
+  var module = { exports: exports };
+${outputText}
+  var script = document.currentScript;
+  var src = new URL(script && script.src ? script.src : location.href);
+  var geocodeUrl = new URL(${JSON.stringify(GOOGLE_GEOCODE_PATH)}, src.origin);
+  exports.installGoogleMapsStandIn(window, {
+    geocode: function (lng, lat) {
+      var url = new URL(geocodeUrl);
+      url.searchParams.set('latlng', lat + ',' + lng);
+      return fetch(url.href).then(function (r) {
+        if (!r.ok) throw new Error('reverse lookup answered ' + r.status);
+        return r.json();
+      }).then(function (body) { return body.results.length ? body.results[0].formatted_address : ''; });
+    }
+  });
+  var name = src.searchParams.get('callback');
+  if (name) {
+    var target = name.split('.').reduce(function (at, key) { return at == null ? undefined : at[key]; }, window);
+    if (typeof target === 'function') target();
+  }
+})();
+`
+  })().catch((err: unknown) => {
+    compiled = undefined
+    throw err
+  })
+  return compiled
+}
+
+function send(res: ServerResponse, status: number, type: string, body: string): void {
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' })
+  res.end(body)
+}
+
+/** Answers the stand-in routes; false for any other request. */
+export async function serveGoogleStandIn(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false
+  if (url.pathname === GOOGLE_SCRIPT_PATH) {
+    send(res, 200, 'text/javascript; charset=utf-8', await googleScript())
+    return true
+  }
+  if (url.pathname === GOOGLE_PROBE_PATH) {
+    res.writeHead(204, { 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' })
+    res.end()
+    return true
+  }
+  if (url.pathname === GOOGLE_GEOCODE_PATH) {
+    const [lat, lng] = (url.searchParams.get('latlng') ?? '').split(',').map(Number)
+    const body =
+      !Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90
+        ? { status: 'INVALID_REQUEST', results: [] }
+        : { status: 'OK', results: [{ formatted_address: standInAddress(lng, lat) }] }
+    send(res, 200, 'application/json; charset=utf-8', JSON.stringify(body))
+    return true
+  }
+  return false
+}
+
+export const googleStandInMount: Mount = { prefix: '/maps/api/', handle: serveGoogleStandIn }

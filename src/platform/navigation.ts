@@ -130,8 +130,9 @@ export function parsePageUrl(url: string): { path: string; query: RawQuery } {
   for (const pair of search.split('&')) {
     if (!pair) continue
     const eq = pair.indexOf('=')
-    if (eq < 0) query[pair] = ''
-    else query[pair.slice(0, eq)] = pair.slice(eq + 1)
+    const key = eq < 0 ? pair : pair.slice(0, eq)
+    // an own entry even for a key such as "__proto__"
+    Object.defineProperty(query, key, { value: eq < 0 ? '' : pair.slice(eq + 1), enumerable: true, writable: true, configurable: true })
   }
   return { path: base.replace(/^\/+/, ''), query }
 }
@@ -368,7 +369,7 @@ export class PageStack {
       try {
         listener()
       } catch (err) {
-        logger.error('platform/navigation:371', 'page stack listener failed', err)
+        logger.error('platform/navigation:372', 'page stack listener failed', err)
       }
     }
   }

@@ -76,6 +76,15 @@ describe('raw query values written by others', () => {
     expect(decodeQuery({ k: raw }).k).toStrictEqual(expected)
   })
 
+  it('keeps a "__proto__" key as an entry of its own, never as the prototype', () => {
+    const query = parsePageUrl('/p?__proto__=obj_t_%7B%22carId%22%3A1%7D&x=str_t_1').query
+    expect(Object.keys(query)).toEqual(['__proto__', 'x'])
+    const params = decodeQuery(query)
+    expect(Object.getPrototypeOf(params)).toBe(Object.prototype)
+    expect(params.carId).toBeUndefined()
+    expect(Object.getOwnPropertyDescriptor(params, '__proto__')?.value).toEqual({ carId: 1 })
+  })
+
   it('reads keys without "=" as empty text', () => {
     expect(decodeQuery(parsePageUrl('/p?flag&x=str_t_1').query)).toEqual({ flag: '', x: '1' })
   })

@@ -131,7 +131,8 @@ export function decodeQuery(query: Record<string, string>, opener?: EventChannel
   const params = setObjMethod()
   for (const key of Object.keys(query)) {
     const { name, value } = decodeQueryValue(query[key] as string, opener)
-    params[name ?? key] = value
+    // an own entry even for a key such as "__proto__"
+    Object.defineProperty(params, name ?? key, { value, enumerable: true, writable: true, configurable: true })
   }
   return params
 }

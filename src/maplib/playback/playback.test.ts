@@ -321,6 +321,23 @@ describe.each([amapHarness, googleHarness])('track playback on %o', (makeHarness
     close(line.at(-1)!, expected)
   })
 
+  it('shortens the progress line after a jump back', async () => {
+    const p = await h.make(THREE)
+    p.play()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(h.progress(p).length).toBe(3)
+    p.jump(1005, { time: 1000, index: 0 })
+    p.upDataPolylineProgress()
+    const line = h.progress(p)
+    expect(line).toHaveLength(2)
+    close(line[0], A)
+    close(line[1], [113.95, 22.5])
+    // Playing on extends the shortened line again, point by point.
+    await vi.advanceTimersByTimeAsync(600)
+    expect(h.progress(p)).toHaveLength(3)
+    close(h.progress(p)[1], B)
+  })
+
   it('ignores a jump to a point outside the track', async () => {
     const p = await h.make(THREE)
     const r = recorder(p)
@@ -458,6 +475,52 @@ describe('following the car', () => {
     h.gesture('dragend')
     await vi.advanceTimersByTimeAsync(FOLLOW_RESUME_MS + 500)
     expect(h.centreCalls()).toBe(0)
+  })
+})
+
+describe('fitting the view to a new track', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    delete win.AMap
+    delete win.AMapLoaderLoaging
+    delete win.google
+    document.body.replaceChildren()
+  })
+
+  it('on AMap fits to all overlays 200 ms after the track is taken', async () => {
+    vi.useFakeTimers()
+    const h = amapHarness()
+    const p = await h.make()
+    const map = (p as AMapPlayback).baseMap.map as AMapMap
+    const fit = vi.spyOn(map, 'setFitView')
+    p.setData(THREE)
+    await vi.advanceTimersByTimeAsync(199)
+    expect(fit).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fit).toHaveBeenCalledExactlyOnceWith(null, true, [20, 20, 20, 20])
+  })
+
+  it('on Google fits once the map is there, to the last track given, 10 px from each edge', async () => {
+    vi.useFakeTimers()
+    const h = googleHarness()
+    const early = h.makeEarly()
+    early.playback.setData(THREE)
+    const last = track([
+      [0, C],
+      [1, D],
+    ])
+    early.playback.setData(last)
+    let fit: ReturnType<typeof vi.spyOn> | undefined
+    const map = early.playback.baseMap
+    map.once('create_map_complete', () => {
+      fit = vi.spyOn(map.map as google.maps.Map, 'fitBounds')
+    })
+    await early.ready()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(fit).toHaveBeenCalledOnce()
+    const [bounds, padding] = fit!.mock.calls[0] as [google.maps.LatLngBounds, unknown]
+    expect(padding).toEqual({ top: 10, right: 10, bottom: 10, left: 10 })
+    expect(bounds.toJSON()).toEqual({ south: C[1], west: D[0], north: D[1], east: C[0] })
   })
 })
 

@@ -22,3 +22,7 @@ export function isValidLngLat(p: unknown): p is LngLat {
   if (lng === 0 && lat === 0) return false
   return Math.abs(lng) <= 180 && Math.abs(lat) <= 90
 }
+
+export function invalidPosition(lnglat: unknown): Error {
+  return new Error(`invalid position ${JSON.stringify(lnglat)}`)
+}

@@ -1,7 +1,7 @@
 // The provider map for AMap. Everything that enters is WGS-84; the vendor map
 // works in GCJ-02, so positions are converted on the way in and back out.
 import { BaseMap } from '../base'
-import { gcj02towgs84, isValidLngLat, wgs84togcj02 } from '../coords'
+import { gcj02towgs84, invalidPosition, isValidLngLat, wgs84togcj02 } from '../coords'
 import { centringOffset, createMarkerElement } from '../markerElement'
 import type { CurrentId } from '../provider'
 import { waitReady } from '../ready'
@@ -21,9 +21,7 @@ const OWN_KEYS = new Set(['el', 'type', 'zoom', 'center', 'isCacheCenter'])
 
 type MarkerId = string | number | undefined
 
-export function invalidPosition(lnglat: unknown): Error {
-  return new Error(`invalid position ${JSON.stringify(lnglat)}`)
-}
+export { invalidPosition }
 
 export class AMapBaseMap extends BaseMap {
   AMap: AMapNamespace | undefined = undefined

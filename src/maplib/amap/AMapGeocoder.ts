@@ -1,10 +1,10 @@
 // Reverse geocoder on the AMap map.
 import { logger } from '@/platform/log'
 import { BaseGeocoder } from '../base'
-import { isValidLngLat, wgs84togcj02 } from '../coords'
+import { invalidPosition, isValidLngLat, wgs84togcj02 } from '../coords'
 import { waitReady } from '../ready'
 import type { LngLat } from '../types'
-import { invalidPosition, type AMapBaseMap } from './AMapBaseMap'
+import type { AMapBaseMap } from './AMapBaseMap'
 import type { AMapGeocoder as VendorGeocoder, AMapGeocoderResult } from './vendor'
 
 export class AMapGeocoder extends BaseGeocoder {

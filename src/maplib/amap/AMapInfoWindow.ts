@@ -1,10 +1,10 @@
 // Info window on the AMap map: the page's view drawn once into a content box.
 import { logger } from '@/platform/log'
 import { BaseInfoWindow } from '../base'
-import { isValidLngLat, wgs84togcj02 } from '../coords'
+import { invalidPosition, isValidLngLat, wgs84togcj02 } from '../coords'
 import { waitReady } from '../ready'
 import type { InfoWindowView, InfoWindowViewProps, LngLat } from '../types'
-import { invalidPosition, type AMapBaseMap } from './AMapBaseMap'
+import type { AMapBaseMap } from './AMapBaseMap'
 import type { AMapInfoWindow as VendorInfoWindow } from './vendor'
 
 export class AMapInfoWindow extends BaseInfoWindow {

@@ -36,13 +36,17 @@ describe('AMap loader', () => {
     ['http://127.0.0.1:4173', `http://127.0.0.1:4173${AMAP_SCRIPT_PATH}`],
     ['http://localhost:8080/', `http://localhost:8080${AMAP_SCRIPT_PATH}`],
   ])('loads from host %s as %s', (host, url) => {
-    expect(amapScriptUrl(host)).toBe(url)
+    expect(amapScriptUrl(host, '')).toBe(url)
+  })
+
+  it('hands the web key to the script when one is set', () => {
+    expect(amapScriptUrl('maps.example.com', 'k&1')).toBe(`https://maps.example.com${AMAP_SCRIPT_PATH}?key=k%261`)
   })
 
   it('loads from the page origin for "@origin" and refuses an empty host', () => {
     // the test page stands on a loopback host, so its plain http is kept
-    expect(amapScriptUrl('@origin')).toBe(new URL(AMAP_SCRIPT_PATH, location.origin).href)
-    expect(() => amapScriptUrl('')).toThrow('not configured')
+    expect(amapScriptUrl('@origin', '')).toBe(new URL(AMAP_SCRIPT_PATH, location.origin).href)
+    expect(() => amapScriptUrl('', '')).toThrow('not configured')
   })
 
   it('sets the security configuration before the script is appended, then yields the namespace', async () => {

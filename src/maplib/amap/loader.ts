@@ -13,13 +13,14 @@ const LOOPBACK = /^(localhost|127(\.\d+){3}|\[::1\])$/
 /** Host setting meaning "the server that serves this page" (the simulator's stand-in in local runs). */
 export const ORIGIN_HOST = '@origin'
 
-/** The script address on the map-script host; plain http only for a loopback host. */
-export function amapScriptUrl(configured: string = settings.mapScriptHost): string {
+/** The script address on the map-script host, with the web key when one is set; plain http only for a loopback host. */
+export function amapScriptUrl(configured: string = settings.mapScriptHost, key: string = settings.amapKey): string {
   const host = configured === ORIGIN_HOST ? location.origin : configured.trim()
   if (!host) throw new Error('the map-script host is not configured')
   const withScheme = /^[a-z]+:\/\//i.test(host) ? host : `https://${host}`
   const url = new URL(AMAP_SCRIPT_PATH, withScheme)
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.test(url.hostname))) url.protocol = 'https:'
+  if (key) url.searchParams.set('key', key)
   return url.href
 }
 

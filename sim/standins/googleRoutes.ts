@@ -1,35 +1,16 @@
 // Routes of the Google Maps stand-in under "/maps/api/": the API script (our
 // stand-in compiled to one browser script on first use), the availability probe
 // and the reverse-geocoding service. Browser tests route the vendor's addresses here.
-import { readFile } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import ts from 'typescript'
 import type { Mount } from '../server'
 import { standInAddress } from './address'
+import { sendStandIn as send, standInScript } from './script'
 
 export const GOOGLE_SCRIPT_PATH = '/maps/api/js'
 export const GOOGLE_PROBE_PATH = '/maps/api/mapsjs/gen_204'
 export const GOOGLE_GEOCODE_PATH = '/maps/api/geocode/json'
 
-let compiled: Promise<string> | undefined
-
-/**
- * The stand-in as the API script: it fills window.google.maps, then calls the
- * function its `callback` parameter names (the vendor loader's own callback).
- */
-export function googleScript(): Promise<string> {
-  compiled ??= (async () => {
-    const source = await readFile(join(dirname(fileURLToPath(import.meta.url)), 'google.ts'), 'utf8')
-    const { outputText } = ts.transpileModule(source, {
-      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020, removeComments: true },
-    })
-    return `(function () {
-  var exports = {};
-  var module = { exports: exports };
-${outputText}
-  var script = document.currentScript;
+const INSTALL = `  var script = document.currentScript;
   var src = new URL(script && script.src ? script.src : location.href);
   var geocodeUrl = new URL(${JSON.stringify(GOOGLE_GEOCODE_PATH)}, src.origin);
   exports.installGoogleMapsStandIn(window, {
@@ -46,19 +27,14 @@ ${outputText}
   if (name) {
     var target = name.split('.').reduce(function (at, key) { return at == null ? undefined : at[key]; }, window);
     if (typeof target === 'function') target();
-  }
-})();
-`
-  })().catch((err: unknown) => {
-    compiled = undefined
-    throw err
-  })
-  return compiled
-}
+  }`
 
-function send(res: ServerResponse, status: number, type: string, body: string): void {
-  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' })
-  res.end(body)
+/**
+ * The stand-in as the API script: it fills window.google.maps, then calls the
+ * function its callback parameter names (the vendor loader's own callback).
+ */
+export function googleScript(): Promise<string> {
+  return standInScript('google.ts', INSTALL)
 }
 
 /** Answers the stand-in routes; false for any other request. */

@@ -1,31 +1,15 @@
 // Routes of the map stand-ins: the AMap loader script at "/v4/amap/load.js"
 // (our stand-in, compiled to one browser script on first use) and the reverse
 // lookups it asks the simulator for.
-import { readFile } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Mount } from '../server'
-import ts from 'typescript'
 import { standInAddress } from './address'
+import { sendStandIn as send, standInScript } from './script'
 
 export const AMAP_LOADER_PATH = '/v4/amap/load.js'
 export const AMAP_REGEO_PATH = '/v4/amap/regeo'
 
-let compiled: Promise<string> | undefined
-
-/** The stand-in as one script that defines window.AMap; lookups go back to the host that served it. */
-export function amapLoaderScript(): Promise<string> {
-  compiled ??= (async () => {
-    const source = await readFile(join(dirname(fileURLToPath(import.meta.url)), 'amap.ts'), 'utf8')
-    const { outputText } = ts.transpileModule(source, {
-      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020, removeComments: true },
-    })
-    return `(function () {
-  var exports = {};
-  var module = { exports: exports };
-${outputText}
-  var script = document.currentScript;
+const INSTALL = `  var script = document.currentScript;
   var base = script && script.src ? new URL(script.src) : new URL(location.href);
   var regeo = new URL(${JSON.stringify(AMAP_REGEO_PATH)}, base.origin);
   window.AMap = exports.createAMapStandIn({
@@ -37,19 +21,11 @@ ${outputText}
         return r.json();
       }).then(function (body) { return body.regeocode.formattedAddress; });
     }
-  });
-})();
-`
-  })().catch((err: unknown) => {
-    compiled = undefined
-    throw err
-  })
-  return compiled
-}
+  });`
 
-function send(res: ServerResponse, status: number, type: string, body: string): void {
-  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' })
-  res.end(body)
+/** The stand-in as one script that defines window.AMap; lookups go back to the host that served it. */
+export function amapLoaderScript(): Promise<string> {
+  return standInScript('amap.ts', INSTALL)
 }
 
 /** Answers the stand-in routes; false for any other request. */

@@ -33,13 +33,29 @@ export function showLoadingOverlay(host: HTMLElement): Remover | undefined {
   return showMapOverlay(host, (box) => {
     Object.assign(box.style, overlayStyle)
     box.className = 'map-overlay-loading'
-    const steps = box.ownerDocument.createElement('div')
+    const doc = box.ownerDocument
+    const steps = doc.createElement('div')
     steps.className = 'map-overlay-steps'
-    for (let i = 0; i < 3; i++) steps.appendChild(box.ownerDocument.createElement('span'))
-    const dot = box.ownerDocument.createElement('i')
+    Object.assign(steps.style, { position: 'relative', width: '36px', height: '30px' })
+    for (let i = 0; i < 3; i++) {
+      const step = doc.createElement('span')
+      Object.assign(step.style, { position: 'absolute', left: `${i * 12}px`, bottom: '0', width: '10px', height: `${6 + i * 8}px`, background: '#2c71ff', opacity: '0.5' })
+      steps.appendChild(step)
+    }
+    const dot = doc.createElement('i')
     dot.className = 'map-overlay-dot'
+    Object.assign(dot.style, { position: 'absolute', left: '2px', bottom: '8px', width: '6px', height: '6px', borderRadius: '50%', background: '#2c71ff' })
     steps.appendChild(dot)
     box.appendChild(steps)
+    // The dot hops from step to step; where animations are missing it simply stands.
+    dot.animate?.(
+      [
+        { transform: 'translate(0, 0)' },
+        { transform: 'translate(12px, -8px)' },
+        { transform: 'translate(24px, -16px)' },
+      ],
+      { duration: 900, iterations: Infinity, easing: 'steps(3, end)' },
+    )
   })
 }
 

@@ -370,7 +370,7 @@ export abstract class PlaybackCore<L> extends BasePlayback {
     try {
       this.removeOverlays()
     } catch (err) {
-      logger.error('maplib/playback/PlaybackCore:371', 'removing the track overlays failed', err)
+      logger.error('maplib/playback/PlaybackCore:373', 'removing the track overlays failed', err)
     }
     this.resetProgressState()
     this.toCurrentPosition()

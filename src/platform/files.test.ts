@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { downloadFile, type DownloadProgress } from './files'
+import { base64ToBlob, downloadFile, type DownloadProgress } from './files'
 
 function streamed(chunks: number[], length?: number): Response {
   const body = new ReadableStream<Uint8Array>({
@@ -38,5 +38,24 @@ describe('downloadFile', () => {
       ),
     )
     await expect(downloadFile('/slow', { timeoutMs: 10 })).rejects.toThrow('download timeout')
+  })
+})
+
+describe('base64ToBlob', () => {
+  it.each([
+    ['a data URL keeps its type', 'data:image/jpeg;base64,/9j/', 'image/jpeg', [0xff, 0xd8, 0xff]],
+    ['bare Base64 takes the given type', 'iVBORw==', 'image/png', [0x89, 0x50, 0x4e, 0x47]],
+    ['white space inside is skipped', 'iVBO\nRw==', 'image/png', [0x89, 0x50, 0x4e, 0x47]],
+  ])('%s', async (_name, data, type, bytes) => {
+    const blob = base64ToBlob(data)
+    expect(blob.type).toBe(type)
+    expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual(bytes)
+  })
+
+  it.each([
+    ['a data URL without Base64', 'data:text/plain,hello', 'not a Base64 data URL'],
+    ['text that is no Base64', '***', 'not Base64 text'],
+  ])('refuses %s', (_name, data, error) => {
+    expect(() => base64ToBlob(data)).toThrow(error)
   })
 })

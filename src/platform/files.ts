@@ -79,3 +79,25 @@ export function saveFile(file: Blob | string, name: string, doc: Document = docu
 export function saveToPhotosAlbum(file: Blob | string, name: string): void {
   saveFile(file, name)
 }
+
+/** A Base64 picture ("data:image/png;base64,..." or bare Base64 with its type) as a file. */
+export function base64ToBlob(data: string, type = 'image/png'): Blob {
+  const match = /^data:([^;,]+)?(;base64)?,(.*)$/s.exec(data)
+  if (match && !match[2]) throw new Error('not a Base64 data URL')
+  const text = match ? (match[3] as string) : data
+  const mime = match?.[1] ?? type
+  let bytes: string
+  try {
+    bytes = atob(text.replace(/\s+/g, ''))
+  } catch {
+    throw new Error('not Base64 text')
+  }
+  const out = new Uint8Array(bytes.length)
+  for (let i = 0; i < bytes.length; i++) out[i] = bytes.charCodeAt(i)
+  return new Blob([out], { type: mime })
+}
+
+/** Saves a Base64 picture (a screenshot of a player) into the album. */
+export function saveBase64ToPhotosAlbum(data: string, name: string): void {
+  saveToPhotosAlbum(base64ToBlob(data), name)
+}

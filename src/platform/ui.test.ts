@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeDialog, closeToast } from 'vant'
-import { hideLoading, loadingState, showActionSheet, showLoading, showModal, toast, toastSuccess } from './ui'
+import { hideLoading, loadingState, previewImage, showActionSheet, showLoading, showModal, toast, toastSuccess } from './ui'
 import { setAppLocale } from './locale'
 
 const tick = async (): Promise<void> => {
@@ -119,5 +119,21 @@ describe('action sheet', () => {
     await tick()
     ;(document.querySelector('.van-action-sheet__cancel') as HTMLElement).click()
     expect(await done).toEqual({ tapIndex: -1, cancel: true })
+  })
+})
+
+describe('picture viewer', () => {
+  it('opens at the given picture and completes when closed', async () => {
+    let closed = false
+    const done = previewImage({ urls: ['/a.png', '/b.png', '/c.png'], current: 1 }).then(() => {
+      closed = true
+    })
+    await tick()
+    const viewer = [...document.querySelectorAll<HTMLElement>('.van-image-preview')].pop() as HTMLElement
+    expect(viewer.querySelector('.van-image-preview__index')?.textContent?.replace(/\s/g, '')).toBe('2/3')
+    expect(closed).toBe(false)
+    ;(viewer.querySelector('.van-image-preview__close-icon') as HTMLElement).click()
+    await done
+    expect(closed).toBe(true)
   })
 })

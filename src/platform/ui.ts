@@ -1,7 +1,7 @@
 // The control kit facade over Vant: toasts, the one loading overlay of the app,
 // modal dialogs and action sheets.
 import { createApp, h, reactive } from 'vue'
-import { showDialog, showSuccessToast, showToast, Locale } from 'vant'
+import { showDialog, showImagePreview, showSuccessToast, showToast, Locale } from 'vant'
 import ActionSheetHost from './ActionSheetHost.vue'
 import LoadingLayer from './LoadingLayer.vue'
 
@@ -135,5 +135,23 @@ export function showActionSheet(options: ActionSheetOptions): Promise<ActionShee
         }),
     })
     app.mount(host)
+  })
+}
+
+export interface ImagePreviewOptions {
+  urls: string[]
+  /** Index of the picture shown first. */
+  current?: number
+}
+
+/** A full-screen viewer over a list of pictures; completes when it is closed. */
+export function previewImage(options: ImagePreviewOptions): Promise<void> {
+  return new Promise((resolve) => {
+    showImagePreview({
+      images: options.urls,
+      startPosition: Math.min(Math.max(0, options.current ?? 0), Math.max(0, options.urls.length - 1)),
+      closeable: true,
+      onClose: () => resolve(),
+    })
   })
 }

@@ -9,7 +9,7 @@ import type { FormRule } from './rules'
 
 vi.mock('@/locales', () => ({ t: (key: string) => (key === 'views.tooltip.input' ? 'Please enter content' : `<${key}>`) }))
 
-interface RowSpec {
+interface RowCase {
   label: string
   required?: boolean
   rules?: FormRule[]
@@ -17,7 +17,7 @@ interface RowSpec {
 }
 
 // A container with text rows, each bound to its own value like a real owner does.
-function mountForm(rows: RowSpec[], formProps: Record<string, unknown> = {}) {
+function mountForm(rows: RowCase[], formProps: Record<string, unknown> = {}) {
   const values = rows.map((r) => ref(r.start ?? ''))
   let registered: BaseFormRegister | undefined
   let validatesAtRegister = -1
@@ -76,7 +76,7 @@ describe('FormItem validation', () => {
     expect(wrapper.find('.form-item-required').text()).toBe('*')
   })
 
-  it.each<[string, RowSpec, string, string | null]>([
+  it.each<[string, RowCase, string, string | null]>([
     ['blanks pass a required row', { label: 'A', required: true }, '   ', null],
     ['required wins while empty', { label: 'A', required: true, rules: [{ pattern: /^\d+$/, message: 'digits' }] }, '', 'Please enter contentA'],
     ['caller rule after required', { label: 'A', required: true, rules: [{ pattern: /^\d+$/, message: 'digits' }] }, 'ab', 'digits'],

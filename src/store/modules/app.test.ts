@@ -89,7 +89,7 @@ describe('saved servers', () => {
     ['an index without entry', 1, 7, 1, 'b'],
   ])('delServer of %s keeps the selection on the right server', (_, selected, index, expectedIndex, expectedHost) => {
     const app = storeWith(list, selected)
-    app.delServer(index)
+    expect(app.delServer(index)).toBe(index < list.length)
     expect(app.getServerSelectIndex).toBe(expectedIndex)
     expect(app.getServer[app.getServerSelectIndex].host).toBe(expectedHost)
     expect(get(PLAINTEXT.APP_SERVER_SELECT_INDEX)).toBe(expectedIndex)

@@ -103,14 +103,16 @@ export const useAppStore = defineStore('app-base', {
       this.serverSelectIndex = Number.isInteger(index) && index >= 0 && index < this.server.length ? index : 0
       set(PLAINTEXT.APP_SERVER_SELECT_INDEX, this.serverSelectIndex)
     },
-    delServer(index: number): void {
-      if (!Number.isInteger(index) || index < 0 || index >= this.server.length) return
+    /** Deletes the saved server at the index; false when the list has no entry there. */
+    delServer(index: number): boolean {
+      if (!Number.isInteger(index) || index < 0 || index >= this.server.length) return false
       // The selection follows its server: deleting one above it moves it up by one.
       if (index === this.serverSelectIndex) this.serverSelectIndex = 0
       else if (index < this.serverSelectIndex) this.serverSelectIndex -= 1
       set(PLAINTEXT.APP_SERVER_SELECT_INDEX, this.serverSelectIndex)
       this.server.splice(index, 1)
       set(PLAINTEXT.APP_SERVER, this.server)
+      return true
     },
     updateServer(part: Partial<ServerEntry>): void {
       this.cusServer = { ...this.cusServer, ...part }

@@ -143,6 +143,30 @@ describe('stored fields', () => {
     expect(useUserStore().getHistorylogs.map((e) => e.account)).toEqual(['ann', 'bob'])
   })
 
+  it.each<[string, number, Array<number | undefined>]>([
+    ['the first server', 0, [undefined, 0, 1, undefined]],
+    ['a server in the middle', 1, [0, undefined, 1, undefined]],
+    ['the last server', 2, [0, 1, undefined, undefined]],
+    ['a server no account points at', 3, [0, 1, 2, undefined]],
+  ])('deleting %s keeps each saved account on its own server or on none', (_, deleted, expected) => {
+    const hosts = ['h0', 'h1', 'h2', 'h3']
+    const entries: HistoryLogEntry[] = [
+      ...[0, 1, 2].map((i) => ({ account: `a${i}`, password: md5('p'), isSave: true, serverSelectIndex: i, time: '2026-01-01 00:00:00' })),
+      { account: 'old', password: md5('p'), isSave: true, time: '2026-01-01 00:00:00' },
+    ]
+    setEncrypt(ENCRYPT.USER_HISTORYLOGS, entries)
+    restart()
+    const user = useUserStore()
+    user.forgetServer(deleted)
+    const left = hosts.filter((_, i) => i !== deleted)
+    const saved = getEncrypt<HistoryLogEntry[]>(ENCRYPT.USER_HISTORYLOGS) ?? []
+    expect(saved.map((e) => e.serverSelectIndex)).toEqual(expected)
+    // every account still names the host it was saved with, or none
+    expect(user.getHistorylogs.map((e) => (e.serverSelectIndex === undefined ? undefined : left[e.serverSelectIndex]))).toEqual(
+      entries.map((e) => (e.serverSelectIndex === undefined || e.serverSelectIndex === deleted ? undefined : hosts[e.serverSelectIndex])),
+    )
+  })
+
   it('getUserInfoAction without a token sends nothing', async () => {
     await expect(useUserStore().getUserInfoAction()).resolves.toBeUndefined()
     expect(requests).toEqual([])

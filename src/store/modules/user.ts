@@ -19,7 +19,8 @@ export { LOGIN_USER_LOGIN_TYPE, type LoginForm, type UserInfo } from '@/utils/ht
 
 /** One saved account: the form as sent (password as its digest), the server index and when. */
 export interface HistoryLogEntry extends LoginForm {
-  serverSelectIndex: number
+  /** Position in the app store's saved servers; none once that server was deleted. */
+  serverSelectIndex?: number
   /** "YYYY-MM-DD HH:mm:ss" */
   time: string
 }
@@ -108,6 +109,21 @@ export const useUserStore = defineStore('app-user', {
     delHistorylogs(entry: Pick<LoginForm, 'account'>): void {
       this.historylogs = this.getHistorylogs.filter((e) => e.account !== entry.account)
       setEncrypt(ENCRYPT.USER_HISTORYLOGS, this.historylogs)
+    },
+    /**
+     * The saved server at the index was deleted: accounts of later servers follow theirs
+     * up the list, and accounts of the deleted one point at no server rather than another.
+     */
+    forgetServer(index: number): void {
+      let changed = false
+      this.historylogs = this.getHistorylogs.map((entry) => {
+        const at = entry.serverSelectIndex
+        if (typeof at !== 'number' || at < index) return entry
+        changed = true
+        const { serverSelectIndex: _dropped, ...rest } = entry
+        return at === index ? rest : { ...rest, serverSelectIndex: at - 1 }
+      })
+      if (changed) setEncrypt(ENCRYPT.USER_HISTORYLOGS, this.historylogs)
     },
     /** Fetches and keeps the user record; nothing without a token. */
     async getUserInfoAction(): Promise<UserInfo | undefined> {

@@ -1,6 +1,7 @@
 // What the saved-accounts page shows of the account history.
 import type { ServerEntry } from '@/store/modules/app'
 import type { HistoryLogEntry } from '@/store/modules/user'
+import { serverLabel } from '../serverip/serverList'
 
 /** Entries whose account contains the keyword, ignoring case, in history order. */
 export function filterHistory(list: readonly HistoryLogEntry[], keyword: string): HistoryLogEntry[] {
@@ -15,5 +16,5 @@ export function serverText(entry: HistoryLogEntry, servers: readonly ServerEntry
   if (index === undefined || index === null) return ''
   const server = servers[index]
   if (!server?.host) return ''
-  return server.port ? `${server.host}:${server.port}` : server.host
+  return serverLabel(server)
 }

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import type { ServerEntry } from '@/store/modules/app'
 import { filterServers, schemeForHost } from './serverList'
 
-const mocks = vi.hoisted(() => ({ navigateBack: vi.fn(async () => {}), toast: vi.fn() }))
+const mocks = vi.hoisted(() => ({ navigateBack: vi.fn(async () => {}), toast: vi.fn(), forgetServer: vi.fn() }))
 
 vi.mock('@/locales', () => ({ t: (key: string, args?: string[]) => (args ? `<${key}|${args.join(',')}>` : `<${key}>`) }))
 vi.mock('@/router', () => ({ navigateBack: mocks.navigateBack }))
@@ -28,17 +28,21 @@ const app = reactive({
     this.serverSelectIndex = this.server[i] ? i : 0
   },
   delServer(i: number) {
+    if (!this.server[i]) return false
     if (i === this.serverSelectIndex) this.serverSelectIndex = 0
     this.server.splice(i, 1)
+    return true
   },
 })
 vi.mock('@/store/modules/app', () => ({ useAppStore: () => app }))
+vi.mock('@/store/modules/user', () => ({ useUserStore: () => ({ forgetServer: mocks.forgetServer }) }))
 
 const { default: ServerPage } = await import('./main.vue')
 
 beforeEach(() => {
   mocks.navigateBack.mockClear()
   mocks.toast.mockReset()
+  mocks.forgetServer.mockClear()
   app.server = [
     { host: 'default.example', https: true },
     { host: 'alpha.example', port: '80', https: false },
@@ -128,6 +132,8 @@ describe('server list page', () => {
     expect(rows()[0]!.find('.server-check').exists()).toBe(true)
     await rows()[0]!.findAll('.swipe-delete-action')[0]!.trigger('click')
     expect(app.server.map((s) => s.host)).toEqual(['default.example', 'alpha.example'])
+    // the saved accounts learn which position went
+    expect(mocks.forgetServer.mock.calls).toEqual([[2]])
     await wrapper.find('.server-search input').setValue('')
     // The deleted server was selected: the first one carries the tick now.
     expect(rows().map((r) => r.find('.server-check').exists())).toEqual([true, false])

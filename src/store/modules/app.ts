@@ -144,7 +144,7 @@ export const useAppStore = defineStore('app-base', {
           const versionCode = getSystemInfo().appVersionCode || 0
           if (Number(body[0]?.versisonNo) > versionCode) return navigateTo('PopupUpgrade')
         })
-        .catch((err: unknown) => logger.error('store/modules/app:175', 'upgrade check failed', err))
+        .catch((err: unknown) => logger.error('store/modules/app:147', 'upgrade check failed', err))
     },
   },
 })

@@ -45,7 +45,7 @@ export function decodeBinary(data: ArrayBuffer | ArrayBufferView, lookup: ProtoL
   try {
     return decoder.decode(bytes.subarray(4))
   } catch (err) {
-    logger.warn('utils/http/socket/frames:47', `binary frame ${type} does not decode`, err)
+    logger.warn('utils/http/socket/frames:48', `binary frame ${type} does not decode`, err)
     return undefined
   }
 }

@@ -309,7 +309,7 @@ export class Socket extends Event {
 
   private onError(attempt: Attempt, error: unknown, fail: (reason: unknown) => void): void {
     if (this.attempt !== attempt) {
-      logger.warn('utils/http/socket/index:300', 'error of a replaced connection', this.redact(error))
+      logger.warn('utils/http/socket/index:312', 'error of a replaced connection', this.redact(error))
       return
     }
     logger.error('utils/http/socket/index:143', t('views.tooltip.connectFail'), this.redact(error))

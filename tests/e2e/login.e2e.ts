@@ -46,7 +46,8 @@ async function signInAndSucceed(page: Page, sim: RunningSim): Promise<void> {
   await expect
     .poll(() => sim.context.requests.some((r) => r.at >= since && r.path.endsWith('/v1/user/current_user_info')), { timeout: 20_000 })
     .toBe(true)
-  await expect(page.locator('.login-submit')).not.toHaveClass(/van-button--loading/)
+  // Signed in, the app relaunches at the map tab; until it does, the button is not left busy.
+  await expect(page.locator('[data-page-path="pages/base/home/main"], .login-submit:not(.van-button--loading)').first()).toBeVisible()
   const failures = page.locator('.van-toast:visible').filter({ hasText: new RegExp(`${text('views.login.userOrPwdErr')}|${text('views.login.getBasicDataFail')}`) })
   await expect(failures).toHaveCount(0)
   expect(await storedToken(page)).not.toBeNull()

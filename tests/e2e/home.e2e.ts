@@ -1,0 +1,150 @@
+// The map tab against the simulated server: sign-in, live markers, the vehicle
+// pop-up and following the current vehicle, on the AMap stand-in.
+import type { Locator, Page } from '@playwright/test'
+import type { RunningSim } from '../../sim/server'
+import { VehicleKind } from '../../sim/fleet'
+import { standInAddress } from '../../sim/standins/address'
+import { expect, test } from './fixtures'
+import { routeAMapToSim } from './mapStandIns'
+import { IconMapDriving } from '../../src/pages/base/home/mapIcons'
+
+// The simulator's clock, moved on by the tests so that a push carries a visible move.
+let simNow = Date.now()
+test.use({ simOptions: { fleetSize: 10, seed: 11, tickMs: 0, clock: () => simNow } })
+
+const HOME = '[data-page-path="pages/base/home/main"]'
+
+async function signIn(page: Page, sim: RunningSim): Promise<void> {
+  await routeAMapToSim(page, sim.url)
+  await page.goto('/')
+  await page.locator('.login input[name="account"]').fill('demo')
+  await page.locator('.login input[name="password"]').fill(process.env.SIM_DEMO_PASSWORD ?? 'demo123')
+  await page.locator('.login-submit').tap()
+  await expect(page.locator(HOME)).toBeVisible()
+}
+
+const marker = (page: Page, id: number): Locator => page.locator(`.marker-cluster-item:has(img[data-car-id="${id}"])`)
+
+async function centre(locator: Locator): Promise<[number, number]> {
+  const box = await locator.boundingBox()
+  if (!box) throw new Error('not on screen')
+  return [box.x + box.width / 2, box.y + box.height / 2]
+}
+
+/** Ids of the vehicles drawn as single markers, by the picture they show. */
+async function drawn(page: Page): Promise<Array<{ id: number; driving: boolean; grey: boolean }>> {
+  return page.locator('img[data-car-id]').evaluateAll(
+    (els, drivingIcon) =>
+      els.map((el) => {
+        const img = el as HTMLImageElement
+        return { id: Number(img.dataset.carId), driving: img.getAttribute('src') === drivingIcon, grey: img.style.filter !== '' }
+      }),
+    IconMapDriving,
+  )
+}
+
+/** Moves the simulator's clock on and pushes the positions of every on-line vehicle. */
+function push(sim: RunningSim, seconds: number): void {
+  simNow += seconds * 1000
+  sim.tick()
+}
+
+test('the main road: sign-in, live markers, the pop-up and following', async ({ page, sim }) => {
+  await signIn(page, sim)
+  const plates = new Map(sim.fleet.vehicles.map((v) => [v.vehicleGuid, v.vehicleNo]))
+  const positioned = sim.fleet.vehicles.filter((v) => v.kind !== VehicleKind.NEVER_POSITIONED)
+
+  // Every selected vehicle with a position is on the map: as a single marker or inside a bubble.
+  await expect(page.locator('.search-header-number')).toHaveText(String(sim.fleet.vehicles.length))
+  await expect
+    .poll(async () => {
+      const singles = await page.locator('img[data-car-id]').count()
+      const bubbled = await page.locator('.marker-cluster-box').evaluateAll((els) => els.reduce((n, el) => n + Number(el.textContent), 0))
+      return singles + bubbled
+    })
+    .toBe(positioned.length)
+  // the on-line list has arrived: on-line vehicles are in colour
+  await expect.poll(async () => (await drawn(page)).some((m) => !m.grey)).toBe(true)
+
+  // Follow off, so the map stays put while the vehicles move.
+  await page.locator('[data-test="trace"]').tap()
+  await expect(page.locator('[data-test="trace"]')).not.toHaveClass(/home-toggle--on/)
+
+  const kinds = new Map(sim.fleet.vehicles.map((v) => [v.vehicleGuid, v.kind]))
+  const singles = await drawn(page)
+  const mover = singles.find((m) => kinds.get(m.id) === VehicleKind.ACTIVE && m.driving && !m.grey)
+  const still = singles.find((m) => kinds.get(m.id) === VehicleKind.PARKED || kinds.get(m.id) === VehicleKind.OFFLINE)
+  if (!mover || !still) throw new Error(`the seeded fleet has no single active and parked markers: ${JSON.stringify(singles)}`)
+  const moverBefore = await centre(marker(page, mover.id))
+  const stillBefore = await centre(marker(page, still.id))
+
+  push(sim, 30)
+  await expect.poll(async () => (await centre(marker(page, mover.id))).join(',')).not.toBe(moverBefore.join(','))
+  expect(await centre(marker(page, still.id))).toEqual(stillBefore)
+
+  // A tap on the marker opens the pop-up with plate, driver and the server's address.
+  await marker(page, mover.id).tap()
+  const popup = page.locator('[data-test="car-info"]')
+  await expect(popup.locator('.car-name-back')).toHaveText(new RegExp(`^${plates.get(mover.id)}`))
+  const vehicle = sim.fleet.byGuid.get(mover.id)
+  if (!vehicle) throw new Error('no such vehicle')
+  await expect(popup.locator('.car-info-driver')).toContainText(vehicle.driver?.staffName || '')
+  const record = sim.context.world.lastRecord(vehicle)
+  if (!record) throw new Error('no record')
+  await expect(popup.locator('[data-test="address"]')).toContainText(standInAddress(record.longitude / 1e6, record.latitude / 1e6))
+  expect(sim.context.requests.some((r) => r.path === '/web_api/v1/realtime/get_location_address')).toBe(true)
+
+  // Follow on: the current vehicle is centred at once and stays centred as it moves.
+  await page.locator('[data-test="trace"]').tap()
+  const mapBox = page.locator('#map-box')
+  const near = async (): Promise<number> => {
+    const [mx, my] = await centre(marker(page, mover.id))
+    const [cx, cy] = await centre(mapBox)
+    return Math.hypot(mx - cx, my - cy)
+  }
+  await expect.poll(near).toBeLessThan(3)
+  // A push moves it: the map follows, and the pop-up shows the new time and address.
+  const timeLine = popup.locator('[data-test="time"]')
+  const timeBefore = (await timeLine.textContent()) ?? ''
+  // A vehicle pauses now and then on its loop: push until it has moved.
+  let moved = record
+  for (let i = 0; i < 20 && moved.longitude === record.longitude && moved.latitude === record.latitude; i++) {
+    push(sim, 20)
+    moved = sim.context.world.lastRecord(vehicle) ?? record
+  }
+  expect([moved.longitude, moved.latitude]).not.toEqual([record.longitude, record.latitude])
+  await expect(timeLine).not.toHaveText(timeBefore)
+  await expect(popup.locator('[data-test="address"]')).toContainText(standInAddress(moved.longitude / 1e6, moved.latitude / 1e6))
+  await expect.poll(near).toBeLessThan(3)
+})
+
+test('plates and driver names that look like markup stay text on the map and in the pop-up', async ({ page, sim }) => {
+  const evil = '<img src=x onerror=alert(1)>'
+  const vehicle = sim.fleet.vehicles[0]
+  sim.fleet.byPlate.delete(vehicle.vehicleNo)
+  vehicle.vehicleNo = evil
+  sim.fleet.byPlate.set(evil, vehicle)
+  if (vehicle.driver) vehicle.driver.staffName = evil
+  const dialogs: string[] = []
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message())
+    void dialog.dismiss()
+  })
+  const failed: string[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/x')) failed.push(request.url())
+  })
+
+  await signIn(page, sim)
+  await expect.poll(async () => (await drawn(page)).some((m) => !m.grey)).toBe(true)
+  push(sim, 5)
+  await marker(page, vehicle.vehicleGuid).tap()
+  await expect(marker(page, vehicle.vehicleGuid).locator('.marker-cluster-item-label')).toHaveText(evil)
+  const popup = page.locator('[data-test="car-info"]')
+  await expect(popup.locator('.car-name-back')).toHaveText(evil)
+  if (vehicle.driver) await expect(popup.locator('.car-info-driver')).toContainText(evil)
+  await page.waitForTimeout(500)
+  expect(await page.locator('img[src="x"]').count()).toBe(0)
+  expect(dialogs).toEqual([])
+  expect(failed).toEqual([])
+})

@@ -174,6 +174,18 @@ describe('upgrade check', () => {
     expect(navigateTo).not.toHaveBeenCalled()
   })
 
+  it('an answer that is not JSON leaves the notes as they were and says so in the log', async () => {
+    const lines: LogLine[] = []
+    const stop = onLog((line) => lines.push(line))
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('<html>404</html>', { status: 404 }))))
+    const app = await check()
+    stop()
+    expect(lines.map((l) => l.level)).toEqual(['warn'])
+    expect(app.getReleaseNotes).toEqual([])
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
   it('a transport failure writes one error line and nothing else', async () => {
     const lines: LogLine[] = []
     const stop = onLog((line) => lines.push(line))

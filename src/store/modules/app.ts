@@ -132,7 +132,12 @@ export const useAppStore = defineStore('app-base', {
       const url = `${this.getApiServerUrl}/web_update_note/release_note_${runLocale().toLowerCase()}_app.json?t=${Date.now()}`
       fetch(url, { signal: AbortSignal.timeout(NETWORK_TIMEOUT) })
         .then(
-          (response) => response.json().catch(() => undefined) as Promise<unknown>,
+          (response) =>
+            (response.json() as Promise<unknown>).catch((err: unknown) => {
+              // no release notes on this server: nothing to offer
+              logger.warn('store/modules/app:138', 'release notes unreadable', err)
+              return undefined
+            }),
           (err: unknown) => {
             logger.error('store/modules/app:168', err)
             return undefined
@@ -144,7 +149,7 @@ export const useAppStore = defineStore('app-base', {
           const versionCode = getSystemInfo().appVersionCode || 0
           if (Number(body[0]?.versisonNo) > versionCode) return navigateTo('PopupUpgrade')
         })
-        .catch((err: unknown) => logger.error('store/modules/app:147', 'upgrade check failed', err))
+        .catch((err: unknown) => logger.error('store/modules/app:152', 'upgrade check failed', err))
     },
   },
 })

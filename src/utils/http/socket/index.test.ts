@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { onLog, type LogLine } from '@/platform/log'
 import { t } from '@/locales'
+import { encodeFrame } from '@/schema'
 import { FakeWebSocketServer, type FakeConnection } from './fakeWebSocket'
 import type { ProtoLookup } from './frames'
 import { ReqSnDefault, Socket, SOCKET, type SocketState } from './index'
@@ -17,11 +18,8 @@ const lookup: ProtoLookup = new Map([
 ])
 
 function binaryFrame(type: number, body: unknown): ArrayBuffer {
-  const payload = typeof body === 'string' ? new TextEncoder().encode(body) : new TextEncoder().encode(JSON.stringify(body))
-  const out = new Uint8Array(4 + payload.length)
-  new DataView(out.buffer).setUint32(0, type, false)
-  out.set(payload, 4)
-  return out.buffer
+  const payload = new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body))
+  return encodeFrame(type, payload).buffer as ArrayBuffer
 }
 
 let server: FakeWebSocketServer

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws'
 import { webSocketFactory, type WebSocketClass } from '@/platform/websocket'
-import { encode } from '@/schema'
+import { encode, encodeFrame } from '@/schema'
 import { Socket, SOCKET } from './index'
 
 let server: WebSocketServer | undefined
@@ -12,13 +12,6 @@ afterEach(async () => {
   socket?.exit()
   await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()))
 })
-
-function framed(type: number, body: Uint8Array): Buffer {
-  const out = Buffer.alloc(4 + body.length)
-  out.writeUInt32BE(type, 0)
-  Buffer.from(body).copy(out, 4)
-  return out
-}
 
 describe('session against a real WebSocket server on loopback', () => {
   it('receives a binary 8002 and a text 8006 decoded, with token and allowPBData in the query', async () => {
@@ -33,7 +26,7 @@ describe('session against a real WebSocket server on loopback', () => {
         hdr: { code: 200, msgType: SOCKET.POSTITONIND },
         data: [{ vehicleGuid: 4242, longitude: 113_123_456, latitude: 22_654_321, speed: 655 }],
       })
-      peer.send(framed(SOCKET.POSTITONIND, gps))
+      peer.send(encodeFrame(SOCKET.POSTITONIND, gps))
       peer.send(JSON.stringify({ hdr: { msgType: SOCKET.NOTIFICATION }, data: { title: 'n' } }))
     })
 

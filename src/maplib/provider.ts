@@ -2,7 +2,8 @@
 import type { BaseMap } from './base'
 import type { Event } from '@/utils/event'
 import type { Holder } from './observable'
-import type { BaseMapOptions, InfoWindowView, LngLat, MarkerData } from './types'
+import type { TrackData, TrackPointRef } from './track'
+import type { BaseMapOptions, InfoWindowView, InfoWindowViewProps, LngLat, MarkerData } from './types'
 
 export type CurrentId = Holder<string | number | undefined>
 
@@ -34,21 +35,21 @@ export interface PlaybackOptions {
 }
 
 export interface PlaybackFeature extends Event {
-  setData(data: unknown): void
+  setData(data: TrackData): void
   play(): void
   pause?(): void
-  jump(time: number, point: unknown): void
+  jump(time: number, point: TrackPointRef): void
   setSpeedx(factor: number): void
   remove(): void
-  upDataPolylineProgress(position?: unknown): void
+  upDataPolylineProgress(position?: LngLat): void
   destroy(): void | Promise<void>
 }
 
 export interface ProviderMap extends BaseMap {
   useGeocoder(): GeocoderFeature
-  useInfoWindow(view: InfoWindowView, props: import('./types').InfoWindowViewProps): InfoWindowFeature
+  useInfoWindow(view: InfoWindowView, props: InfoWindowViewProps): InfoWindowFeature
   useMarkerCluster(list: MarkerData[], currentId: CurrentId): MarkerClusterFeature
-  usePlayback?(options?: PlaybackOptions, data?: unknown): PlaybackFeature
+  usePlayback?(options?: PlaybackOptions, data?: TrackData): PlaybackFeature
   loader(): Promise<unknown>
   createMap(): Promise<unknown>
   getZoom(): Promise<number>

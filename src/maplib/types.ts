@@ -1,4 +1,5 @@
 // Shared records of the map library.
+import type { EventHandler } from '@/utils/event'
 
 /** A position in degrees, [longitude, latitude]; WGS-84 wherever it crosses the library's boundary. */
 export type LngLat = [number, number]
@@ -56,6 +57,5 @@ export interface InfoWindowViewProps {
   onClose: () => void
 }
 
-/** A handler registered on a map, a feature or the facade. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Handler = (...args: any[]) => unknown
+/** A handler registered on a map, a feature or the facade; it names the arguments of its event. */
+export type Handler = EventHandler

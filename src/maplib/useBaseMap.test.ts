@@ -108,6 +108,9 @@ describe('map facade', () => {
     ['an empty cache', {}, {}, 0, 12, DEFAULT_CENTER],
     ['cached entries', {}, { map_type: FAKE, zoom: 15, center: Q }, FAKE, 15, Q],
     ['unreadable entries', {}, { zoom: 'garbage' }, 0, 12, DEFAULT_CENTER],
+    ['entries of the wrong kind', {}, { map_type: '{"data":"amap","time":1}', zoom: '{"data":"15","time":1}', center: '{"data":"here","time":1}' }, 0, 12, DEFAULT_CENTER],
+    ['a cached centre that is no position', {}, { zoom: Number.NaN, center: [0, 0] }, 0, 12, DEFAULT_CENTER],
+    ['a cached centre out of range', {}, { center: [200, 22.5] }, 0, 12, DEFAULT_CENTER],
     ['options over the cache, 0 counting as given', { type: FAKE, zoom: 0, center: P }, { map_type: 0, zoom: 15, center: Q }, FAKE, 0, P],
     ['null options as absent', { type: null, zoom: null, center: null }, { zoom: 14 }, 0, 14, DEFAULT_CENTER],
   ] as Array<[string, BaseMapOptions, Record<string, unknown>, number, number, LngLat]>)('starts from %s', (_case, options, cache, type, zoom, center) => {

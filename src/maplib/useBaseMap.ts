@@ -4,12 +4,14 @@
 // keep working across a change of provider.
 import { logger } from '@/platform/log'
 import { CacheEnum, getlocal, setlocal } from './cache'
+import { isValidLngLat } from './coords'
 import { Event } from '@/utils/event'
 import type { Handler } from './types'
 import { Holder, debounce } from './observable'
 import { showErrorOverlay, showLoadingOverlay, type Remover } from './overlay'
 import type { GeocoderFeature, InfoWindowFeature, MarkerClusterFeature, PlaybackFeature, PlaybackOptions, ProviderMap } from './provider'
 import { getProvider, unsupportedType } from './providers'
+import type { TrackData, TrackPointRef } from './track'
 import { MapEvents, type BaseMapOptions, type InfoWindowView, type LngLat, type MarkerData } from './types'
 
 export const DEFAULT_CENTER: LngLat = [113.945114, 22.543002]
@@ -28,10 +30,10 @@ export interface MarkerClusterHandle {
 
 export interface PlaybackHandle {
   on(type: string, handler: Handler): number
-  setData(data: unknown): void
+  setData(data: TrackData): void
   play(): void
   pause(): void
-  jump(time: number, point: unknown): void
+  jump(time: number, point: TrackPointRef): void
   setSpeedx(factor: number): void
   remove(): void
   upDataPolylineProgress(): void
@@ -57,7 +59,7 @@ export interface BaseMapFacade {
   useGeocoder(): GeocoderHandle
   useInfoWindow(view: InfoWindowView): InfoWindowHandle
   useMarkerCluster(list?: MarkerData[]): MarkerClusterHandle
-  usePlayback(options?: PlaybackOptions, data?: unknown): PlaybackHandle
+  usePlayback(options?: PlaybackOptions, data?: TrackData): PlaybackHandle
   addMarker(data: MarkerData): void
   setMarker(id: string | number, patch: Partial<MarkerData>): void
   clearMarker(id: string | number): void
@@ -86,15 +88,23 @@ export interface FacadeEnvironment {
 
 const present = <T>(value: T | null | undefined): value is T => value !== undefined && value !== null
 
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
+
+/** A cache entry of the wrong kind (written by another version, or by hand) counts as missing. */
+function cached<T>(name: string, fallback: T, valid: (value: unknown) => value is T): T {
+  const value = getlocal<unknown>(name, fallback)
+  return valid(value) ? value : fallback
+}
+
 function logFailure(place: string, what: string): (err: unknown) => void {
   return (err) => logger.error(place, what, err)
 }
 
 export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment = {}): BaseMapFacade {
   const addressCache: AddressCache = env.addressCache ?? new Map()
-  const mapType = new Holder<number>(present(options.type) ? options.type : getlocal<number>(CacheEnum.MAP_TYPE, 0))
-  const zoom = new Holder<number>(present(options.zoom) ? options.zoom : getlocal<number>(CacheEnum.ZOOM, 12))
-  const center = new Holder<LngLat>(present(options.center) ? options.center : getlocal<LngLat>(CacheEnum.CENTER, DEFAULT_CENTER))
+  const mapType = new Holder<number>(present(options.type) ? options.type : cached(CacheEnum.MAP_TYPE, 0, isNumber))
+  const zoom = new Holder<number>(present(options.zoom) ? options.zoom : cached(CacheEnum.ZOOM, 12, isNumber))
+  const center = new Holder<LngLat>(present(options.center) ? options.center : cached(CacheEnum.CENTER, DEFAULT_CENTER, isValidLngLat))
   const emitter = new Event()
   const currentId = new Holder<string | number | undefined>(undefined)
   const currentPosition = new Holder<number | undefined>(undefined)
@@ -180,7 +190,7 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
     madeCluster = true
   }
 
-  function makePlayback(opts?: PlaybackOptions, data?: unknown): void {
+  function makePlayback(opts?: PlaybackOptions, data?: TrackData): void {
     playbackOptions = { options: opts }
     if (!provider.usePlayback) {
       playback = undefined

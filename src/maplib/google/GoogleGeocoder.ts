@@ -1,8 +1,7 @@
 // Reverse geocoder on the Google map.
 import { logger } from '@/platform/log'
 import { BaseGeocoder } from '../base'
-import { invalidPosition } from '../amap/AMapBaseMap'
-import { isValidLngLat } from '../coords'
+import { invalidPosition, isValidLngLat } from '../coords'
 import { waitReady } from '../ready'
 import type { LngLat } from '../types'
 import type { GoogleBaseMap } from './GoogleBaseMap'

@@ -1,8 +1,7 @@
 // Info window on the Google map: the page's view drawn once into a content box.
 import { logger } from '@/platform/log'
 import { BaseInfoWindow } from '../base'
-import { invalidPosition } from '../amap/AMapBaseMap'
-import { isValidLngLat } from '../coords'
+import { invalidPosition, isValidLngLat } from '../coords'
 import { waitReady } from '../ready'
 import type { InfoWindowView, InfoWindowViewProps, LngLat } from '../types'
 import type { GoogleBaseMap } from './GoogleBaseMap'

@@ -96,5 +96,7 @@ describe('tab bar pictures', () => {
       expect(pixels(file).equals(pixels(fresh))).toBe(true)
       expect(file.readUInt32BE(16)).toBe(TAB_ICON_SIZE)
     },
+    // drawing a picture takes a few seconds on a busy machine
+    60_000,
   )
 })

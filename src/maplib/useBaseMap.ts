@@ -194,7 +194,7 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
     playbackOptions = { options: opts }
     if (!provider.usePlayback) {
       playback = undefined
-      logger.error('maplib/useBaseMap:187', `track playback is not available on map type ${mapType.value}`)
+      logger.error('maplib/useBaseMap:197', `track playback is not available on map type ${mapType.value}`)
       return
     }
     const made = provider.usePlayback(opts, data)
@@ -244,7 +244,7 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
         if (host) await target.createMap()
       } catch (err) {
         const stale = generation !== loadGeneration || target !== provider
-        logger.error('maplib/useBaseMap:237', stale ? 'an earlier map load failed' : 'map load failed', err)
+        logger.error('maplib/useBaseMap:247', stale ? 'an earlier map load failed' : 'map load failed', err)
         if (!stale && host) removeError = showErrorOverlay(host)
       } finally {
         removeThisLoading?.()
@@ -272,7 +272,7 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
       try {
         await step()
       } catch (err) {
-        logger.error('maplib/useBaseMap:265', `tearing down the ${name} failed`, err)
+        logger.error('maplib/useBaseMap:275', `tearing down the ${name} failed`, err)
       }
     }
   }
@@ -284,7 +284,7 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
     if (!record) throw unsupportedType(type)
     if (!skipCheck) {
       const available = await record.verifiIsAvailable()
-      if (!available) logger.warn('maplib/useBaseMap:277', `map type ${type} does not answer; switching anyway`)
+      if (!available) logger.warn('maplib/useBaseMap:287', `map type ${type} does not answer; switching anyway`)
     }
     if (reload) {
       setlocal(CacheEnum.MAP_TYPE, type)

@@ -20,7 +20,7 @@ export class GoogleInfoWindow extends BaseInfoWindow {
     this.content = document.createElement('div')
     this.content.className = 'map-info-window'
     view(this.content, props)
-    this.init().catch((err: unknown) => logger.error('maplib/google/GoogleInfoWindow:24', 'info window init failed', err))
+    this.init().catch((err: unknown) => logger.error('maplib/google/GoogleInfoWindow:23', 'info window init failed', err))
   }
 
   async init(): Promise<void> {

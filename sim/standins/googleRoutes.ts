@@ -3,7 +3,7 @@
 // and the reverse-geocoding service. Browser tests route the vendor's addresses here.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Mount } from '../server'
-import { standInAddress } from './address'
+import { lookupPosition, standInAddress } from './address'
 import { sendStandIn as send, standInScript } from './script'
 
 export const GOOGLE_SCRIPT_PATH = '/maps/api/js'
@@ -51,10 +51,8 @@ export async function serveGoogleStandIn(req: IncomingMessage, res: ServerRespon
   }
   if (url.pathname === GOOGLE_GEOCODE_PATH) {
     const [lat, lng] = (url.searchParams.get('latlng') ?? '').split(',').map(Number)
-    const body =
-      !Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90
-        ? { status: 'INVALID_REQUEST', results: [] }
-        : { status: 'OK', results: [{ formatted_address: standInAddress(lng, lat) }] }
+    const at = lookupPosition(lng, lat)
+    const body = at ? { status: 'OK', results: [{ formatted_address: standInAddress(...at) }] } : { status: 'INVALID_REQUEST', results: [] }
     send(res, 200, 'application/json; charset=utf-8', JSON.stringify(body))
     return true
   }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startSim, type RunningSim } from '../server'
 import { standInAddress } from './address'
+import { GOOGLE_GEOCODE_PATH } from './googleRoutes'
 import { AMAP_LOADER_PATH, AMAP_REGEO_PATH } from './routes'
 
 let sim: RunningSim
@@ -34,6 +35,15 @@ describe('map stand-in routes', () => {
   ])('answer a reverse lookup of %s', async (location, expected) => {
     const res = await fetch(`${sim.url}${AMAP_REGEO_PATH}?location=${location}`)
     expect(await res.json()).toMatchObject(expected)
+  })
+
+  it.each([
+    ['22.55,114.05', { status: 'OK', results: [{ formatted_address: standInAddress(114.05, 22.55) }] }],
+    ['nonsense', { status: 'INVALID_REQUEST', results: [] }],
+    ['95,114.05', { status: 'INVALID_REQUEST', results: [] }],
+  ])('answer a Google reverse lookup of %s', async (latlng, expected) => {
+    const res = await fetch(`${sim.url}${GOOGLE_GEOCODE_PATH}?latlng=${latlng}`)
+    expect(await res.json()).toEqual(expected)
   })
 
   it('give the same address text for the same position, and different texts for different ones', () => {

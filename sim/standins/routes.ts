@@ -3,7 +3,7 @@
 // lookups it asks the simulator for.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Mount } from '../server'
-import { standInAddress } from './address'
+import { lookupPosition, standInAddress } from './address'
 import { sendStandIn as send, standInScript } from './script'
 
 export const AMAP_LOADER_PATH = '/v4/amap/load.js'
@@ -37,12 +37,9 @@ export async function serveMapStandIns(req: IncomingMessage, res: ServerResponse
   }
   if (url.pathname === AMAP_REGEO_PATH) {
     const [lng, lat] = (url.searchParams.get('location') ?? '').split(',').map(Number)
-    if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) {
-      send(res, 200, 'application/json; charset=utf-8', JSON.stringify({ status: '0', info: 'INVALID_PARAMS' }))
-    } else {
-      const body = { status: '1', info: 'OK', regeocode: { formattedAddress: standInAddress(lng, lat) } }
-      send(res, 200, 'application/json; charset=utf-8', JSON.stringify(body))
-    }
+    const at = lookupPosition(lng, lat)
+    const body = at ? { status: '1', info: 'OK', regeocode: { formattedAddress: standInAddress(...at) } } : { status: '0', info: 'INVALID_PARAMS' }
+    send(res, 200, 'application/json; charset=utf-8', JSON.stringify(body))
     return true
   }
   return false

@@ -127,13 +127,13 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
         void (async () => {
           zoom.value = await map.getZoom()
           center.value = await map.getCenter()
-        })().catch(logFailure('maplib/useBaseMap:120', 'reading the view after a zoom failed'))
+        })().catch(logFailure('maplib/useBaseMap:130', 'reading the view after a zoom failed'))
       })
       map.on('dragend', () => {
         map
           .getCenter()
           .then((c) => (center.value = c))
-          .catch(logFailure('maplib/useBaseMap:126', 'reading the centre after a drag failed'))
+          .catch(logFailure('maplib/useBaseMap:136', 'reading the centre after a drag failed'))
       })
     }
     return map
@@ -173,12 +173,12 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
     }
     infoWindow = made
     infoView = view
-    if (reopenAt) made.open(reopenAt).catch(logFailure('maplib/useBaseMap:166', 'reopening the info window failed'))
+    if (reopenAt) made.open(reopenAt).catch(logFailure('maplib/useBaseMap:176', 'reopening the info window failed'))
   }
 
   function followWith(lnglat: LngLat): void {
     const win = infoWindow
-    if (win?.visible) win.setPosition(lnglat).catch(logFailure('maplib/useBaseMap:171', 'moving the info window failed'))
+    if (win?.visible) win.setPosition(lnglat).catch(logFailure('maplib/useBaseMap:181', 'moving the info window failed'))
   }
 
   function makeCluster(list: MarkerData[]): void {
@@ -209,7 +209,7 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
     made.on('marker_click', (time: number, lnglat: LngLat, kind: string) => {
       pinned = kind !== 'car'
       currentPosition.value = time
-      infoWindow?.open(lnglat).catch(logFailure('maplib/useBaseMap:202', 'opening the info window failed'))
+      infoWindow?.open(lnglat).catch(logFailure('maplib/useBaseMap:212', 'opening the info window failed'))
       emitter.emit('playback:marker_click', time, lnglat, kind)
     })
     for (const name of ['stop', 'pause', 'play']) made.on(name, () => emitter.emit(`playback:${name}`))
@@ -226,7 +226,7 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
 
   /** Hands a call to the provider; a failure there reaches only the log. */
   function forward(what: string, call: () => Promise<unknown>): void {
-    call().catch(logFailure('maplib/useBaseMap:219', `${what} failed`))
+    call().catch(logFailure('maplib/useBaseMap:229', `${what} failed`))
   }
 
   function init(recreate = true): void {
@@ -302,10 +302,10 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
     on: (type, handler) => emitter.on(`markerCluster:${type}`, handler),
     setData: async (list = []) => {
       lastClusterList = list
-      await markerCluster?.setData(list).catch(logFailure('maplib/useBaseMap:295', 'marker cluster update failed'))
+      await markerCluster?.setData(list).catch(logFailure('maplib/useBaseMap:305', 'marker cluster update failed'))
     },
     setFitView: async () => {
-      await markerCluster?.setFitView().catch(logFailure('maplib/useBaseMap:298', 'marker cluster fit failed'))
+      await markerCluster?.setFitView().catch(logFailure('maplib/useBaseMap:308', 'marker cluster fit failed'))
     },
   }
 
@@ -348,13 +348,13 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
     on: (type, handler) => emitter.on(`infoWindow:${type}`, handler),
     open(lnglat, id) {
       if (id !== undefined) currentId.value = id
-      infoWindow?.open(lnglat).catch(logFailure('maplib/useBaseMap:341', 'opening the info window failed'))
+      infoWindow?.open(lnglat).catch(logFailure('maplib/useBaseMap:351', 'opening the info window failed'))
     },
     close() {
-      infoWindow?.close().catch(logFailure('maplib/useBaseMap:344', 'closing the info window failed'))
+      infoWindow?.close().catch(logFailure('maplib/useBaseMap:354', 'closing the info window failed'))
     },
     setPosition(lnglat) {
-      infoWindow?.setPosition(lnglat).catch(logFailure('maplib/useBaseMap:347', 'moving the info window failed'))
+      infoWindow?.setPosition(lnglat).catch(logFailure('maplib/useBaseMap:357', 'moving the info window failed'))
     },
     setCurrentID(id) {
       currentId.value = id

@@ -354,6 +354,26 @@ describe('map facade', () => {
       await settle(600)
       expect(JSON.parse(localStorage.getItem('base_map_map_type') ?? '{}').data).toBe(FAKE)
     })
+
+    it.each([
+      ['open', true],
+      ['closed', false],
+    ])('opens the info window again on the new provider where it stood when it was %s on AMap', async (_state, wasOpen) => {
+      standIn()
+      const facade = useBaseMap({ el: host(), center: P })
+      const infoWindow = facade.useInfoWindow(() => undefined)
+      facade.init(false)
+      await settle()
+      if (wasOpen) {
+        infoWindow.open(Q, 'car-1')
+        await settle()
+      }
+      await facade.toggle(FAKE, true)
+      const fresh = FakeMap.made[0].features[0]
+      if (wasOpen) expect(fresh.open).toHaveBeenCalledWith(Q)
+      else expect(fresh.open).not.toHaveBeenCalled()
+      expect(infoWindow.getCurrentID()).toBe(wasOpen ? 'car-1' : undefined)
+    })
   })
 
   it('tears everything down even when one step fails', async () => {

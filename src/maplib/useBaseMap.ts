@@ -157,6 +157,8 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
   let lastClusterList: MarkerData[] = []
   let playback: PlaybackFeature | undefined
   let playbackOptions: { options?: PlaybackOptions } | undefined
+  /** Where the info window stood open when the map was torn down: closing it there must not keep a new provider from opening it again. */
+  let openBeforeTearDown: LngLat | undefined
 
   function makeGeocoder(): void {
     const made = provider.useGeocoder()
@@ -166,19 +168,20 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
   }
 
   function makeInfoWindow(view: InfoWindowView): void {
-    const reopenAt = infoWindow?.visible ? infoWindow.position : undefined
+    const reopenAt = infoWindow?.visible ? infoWindow.position : openBeforeTearDown
+    openBeforeTearDown = undefined
     const made = provider.useInfoWindow(view, { id: currentId, position: currentPosition, onClose: () => infoWindowHandle.close() })
     for (const name of ['init_info_window_complete', 'open', 'close']) {
       made.on(name, (...args: unknown[]) => emitter.emit(`infoWindow:${name}`, ...args))
     }
     infoWindow = made
     infoView = view
-    if (reopenAt) made.open(reopenAt).catch(logFailure('maplib/useBaseMap:176', 'reopening the info window failed'))
+    if (reopenAt) made.open(reopenAt).catch(logFailure('maplib/useBaseMap:179', 'reopening the info window failed'))
   }
 
   function followWith(lnglat: LngLat): void {
     const win = infoWindow
-    if (win?.visible) win.setPosition(lnglat).catch(logFailure('maplib/useBaseMap:181', 'moving the info window failed'))
+    if (win?.visible) win.setPosition(lnglat).catch(logFailure('maplib/useBaseMap:184', 'moving the info window failed'))
   }
 
   function makeCluster(list: MarkerData[]): void {
@@ -194,7 +197,7 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
     playbackOptions = { options: opts }
     if (!provider.usePlayback) {
       playback = undefined
-      logger.error('maplib/useBaseMap:197', `track playback is not available on map type ${mapType.value}`)
+      logger.error('maplib/useBaseMap:200', `track playback is not available on map type ${mapType.value}`)
       return
     }
     const made = provider.usePlayback(opts, data)
@@ -209,7 +212,7 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
     made.on('marker_click', (time: number, lnglat: LngLat, kind: string) => {
       pinned = kind !== 'car'
       currentPosition.value = time
-      infoWindow?.open(lnglat).catch(logFailure('maplib/useBaseMap:212', 'opening the info window failed'))
+      infoWindow?.open(lnglat).catch(logFailure('maplib/useBaseMap:215', 'opening the info window failed'))
       emitter.emit('playback:marker_click', time, lnglat, kind)
     })
     for (const name of ['stop', 'pause', 'play']) made.on(name, () => emitter.emit(`playback:${name}`))
@@ -226,7 +229,7 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
 
   /** Hands a call to the provider; a failure there reaches only the log. */
   function forward(what: string, call: () => Promise<unknown>): void {
-    call().catch(logFailure('maplib/useBaseMap:229', `${what} failed`))
+    call().catch(logFailure('maplib/useBaseMap:232', `${what} failed`))
   }
 
   function init(recreate = true): void {
@@ -244,7 +247,7 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
         if (host) await target.createMap()
       } catch (err) {
         const stale = generation !== loadGeneration || target !== provider
-        logger.error('maplib/useBaseMap:247', stale ? 'an earlier map load failed' : 'map load failed', err)
+        logger.error('maplib/useBaseMap:250', stale ? 'an earlier map load failed' : 'map load failed', err)
         if (!stale && host) removeError = showErrorOverlay(host)
       } finally {
         removeThisLoading?.()
@@ -259,6 +262,7 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
     removeLoading = undefined
     removeError?.()
     removeError = undefined
+    openBeforeTearDown = infoWindow?.visible ? infoWindow.position : undefined
     // Every part is torn down even when an earlier one fails.
     const steps: Array<[string, (() => unknown) | undefined]> = [
       ['provider map', () => provider.destroy()],
@@ -272,7 +276,7 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
       try {
         await step()
       } catch (err) {
-        logger.error('maplib/useBaseMap:275', `tearing down the ${name} failed`, err)
+        logger.error('maplib/useBaseMap:279', `tearing down the ${name} failed`, err)
       }
     }
   }
@@ -284,7 +288,7 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
     if (!record) throw unsupportedType(type)
     if (!skipCheck) {
       const available = await record.verifiIsAvailable()
-      if (!available) logger.warn('maplib/useBaseMap:287', `map type ${type} does not answer; switching anyway`)
+      if (!available) logger.warn('maplib/useBaseMap:291', `map type ${type} does not answer; switching anyway`)
     }
     if (reload) {
       setlocal(CacheEnum.MAP_TYPE, type)
@@ -302,10 +306,10 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
     on: (type, handler) => emitter.on(`markerCluster:${type}`, handler),
     setData: async (list = []) => {
       lastClusterList = list
-      await markerCluster?.setData(list).catch(logFailure('maplib/useBaseMap:305', 'marker cluster update failed'))
+      await markerCluster?.setData(list).catch(logFailure('maplib/useBaseMap:309', 'marker cluster update failed'))
     },
     setFitView: async () => {
-      await markerCluster?.setFitView().catch(logFailure('maplib/useBaseMap:308', 'marker cluster fit failed'))
+      await markerCluster?.setFitView().catch(logFailure('maplib/useBaseMap:312', 'marker cluster fit failed'))
     },
   }
 
@@ -348,13 +352,13 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
     on: (type, handler) => emitter.on(`infoWindow:${type}`, handler),
     open(lnglat, id) {
       if (id !== undefined) currentId.value = id
-      infoWindow?.open(lnglat).catch(logFailure('maplib/useBaseMap:351', 'opening the info window failed'))
+      infoWindow?.open(lnglat).catch(logFailure('maplib/useBaseMap:355', 'opening the info window failed'))
     },
     close() {
-      infoWindow?.close().catch(logFailure('maplib/useBaseMap:354', 'closing the info window failed'))
+      infoWindow?.close().catch(logFailure('maplib/useBaseMap:358', 'closing the info window failed'))
     },
     setPosition(lnglat) {
-      infoWindow?.setPosition(lnglat).catch(logFailure('maplib/useBaseMap:357', 'moving the info window failed'))
+      infoWindow?.setPosition(lnglat).catch(logFailure('maplib/useBaseMap:361', 'moving the info window failed'))
     },
     setCurrentID(id) {
       currentId.value = id

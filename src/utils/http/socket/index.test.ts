@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { onLog, type LogLine } from '@/platform/log'
 import { t } from '@/locales'
-import { encodeFrame } from '@/schema'
+import { encode, encodeFrame } from '@/schema'
 import { FakeWebSocketServer, type FakeConnection } from './fakeWebSocket'
 import type { ProtoLookup } from './frames'
 import { ReqSnDefault, Socket, SOCKET, type SocketState } from './index'
@@ -389,6 +389,22 @@ describe('incoming frames', () => {
     conn.receive(binaryFrame(5001, { hdr: { code: 200 } }))
     conn.receive(new Uint8Array([1]).buffer)
     expect(logs).toEqual([])
+  })
+
+  it.each<[string, Record<string, unknown>, Seen[]]>([
+    ['with code 200', { hdr: { code: 200, msgType: 8002 }, data: [] }, [[8002, 200]]],
+    ['without a code', { hdr: { msgType: 8002 }, data: [] }, [[8002, 0]]],
+  ])('an 8002 frame of the app schema %s is raised with its code', async (_, body, expected) => {
+    // the default decoders: an absent code must read as 0, not as nothing
+    const schemaSocket = new Socket({ connect: server.factory })
+    const got: Seen[] = []
+    schemaSocket.on(8002, (code: unknown) => got.push([8002, code]))
+    const opened = schemaSocket.login({ wsUrl: WS_URL, token: TOKEN })
+    server.last.open()
+    await opened
+    server.last.receive(encodeFrame(8002, encode('IotWebPbMsgWebsocketGpsDataPublish', body)).buffer as ArrayBuffer)
+    schemaSocket.exit()
+    expect(got).toEqual(expected)
   })
 
   it('ignores frames of a connection it has closed', () => {

@@ -1,27 +1,18 @@
 // Info window on the AMap map: the page's view drawn once into a content box.
 import { logger } from '@/platform/log'
-import { BaseInfoWindow } from '../base'
 import { invalidPosition, isValidLngLat, wgs84togcj02 } from '../coords'
-import { waitReady } from '../ready'
 import type { InfoWindowView, InfoWindowViewProps, LngLat } from '../types'
 import type { AMapBaseMap } from './AMapBaseMap'
+import { ViewInfoWindow } from '../viewInfoWindow'
 import type { AMapInfoWindow as VendorInfoWindow } from './vendor'
 
-export class AMapInfoWindow extends BaseInfoWindow {
+export class AMapInfoWindow extends ViewInfoWindow<VendorInfoWindow> {
   baseMap: AMapBaseMap
-  infoWindow: VendorInfoWindow | undefined = undefined
-  content: HTMLDivElement
-  visible = false
-  position: LngLat | undefined = undefined
-  private destroyed = false
 
   constructor(baseMap: AMapBaseMap, view: InfoWindowView, props: InfoWindowViewProps) {
-    super()
+    super(view, props)
     this.baseMap = baseMap
-    this.content = document.createElement('div')
-    this.content.className = 'map-info-window'
-    view(this.content, props)
-    this.init().catch((err: unknown) => logger.error('maplib/amap/AMapInfoWindow:24', 'info window init failed', err))
+    this.init().catch((err: unknown) => logger.error('maplib/amap/AMapInfoWindow:15', 'info window init failed', err))
   }
 
   async init(): Promise<void> {
@@ -38,18 +29,6 @@ export class AMapInfoWindow extends BaseInfoWindow {
     })
     this.infoWindow = win
     this.emit('init_info_window_complete')
-  }
-
-  getInfoWindow(): Promise<VendorInfoWindow> {
-    return waitReady(this, () => this.infoWindow, 'init_info_window_complete', 'getInfoWindow')
-  }
-
-  /** Removes the view and closes the vendor window; a window still being made is never made. */
-  destroy(): void {
-    this.destroyed = true
-    this.content.remove()
-    this.off()
-    this.infoWindow?.close()
   }
 
   async close(): Promise<void> {

@@ -1,26 +1,17 @@
 // Info window on the Google map: the page's view drawn once into a content box.
 import { logger } from '@/platform/log'
-import { BaseInfoWindow } from '../base'
 import { invalidPosition, isValidLngLat } from '../coords'
-import { waitReady } from '../ready'
 import type { InfoWindowView, InfoWindowViewProps, LngLat } from '../types'
+import { ViewInfoWindow } from '../viewInfoWindow'
 import type { GoogleBaseMap } from './GoogleBaseMap'
 
-export class GoogleInfoWindow extends BaseInfoWindow {
+export class GoogleInfoWindow extends ViewInfoWindow<google.maps.InfoWindow> {
   baseMap: GoogleBaseMap
-  infoWindow: google.maps.InfoWindow | undefined = undefined
-  content: HTMLDivElement
-  visible = false
-  position: LngLat | undefined = undefined
-  private destroyed = false
 
   constructor(baseMap: GoogleBaseMap, view: InfoWindowView, props: InfoWindowViewProps) {
-    super()
+    super(view, props)
     this.baseMap = baseMap
-    this.content = document.createElement('div')
-    this.content.className = 'map-info-window'
-    view(this.content, props)
-    this.init().catch((err: unknown) => logger.error('maplib/google/GoogleInfoWindow:23', 'info window init failed', err))
+    this.init().catch((err: unknown) => logger.error('maplib/google/GoogleInfoWindow:14', 'info window init failed', err))
   }
 
   async init(): Promise<void> {
@@ -37,18 +28,6 @@ export class GoogleInfoWindow extends BaseInfoWindow {
     })
     this.infoWindow = win
     this.emit('init_info_window_complete')
-  }
-
-  getInfoWindow(): Promise<google.maps.InfoWindow> {
-    return waitReady(this, () => this.infoWindow, 'init_info_window_complete', 'getInfoWindow')
-  }
-
-  /** Removes the view and closes the vendor window; `visible` keeps its value so a new provider can reopen it. */
-  destroy(): void {
-    this.destroyed = true
-    this.content.remove()
-    this.off()
-    this.infoWindow?.close()
   }
 
   async setPosition(lnglat: LngLat): Promise<void> {

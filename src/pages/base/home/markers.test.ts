@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { CarRealTimeRecord } from '@/store/modules/car'
 import { IconMapDriving, IconMapStop } from './mapIcons'
-import { buildMarkers, OFFLINE_FILTER } from './markers'
+import { buildMarkers, MarkerElements, OFFLINE_FILTER } from './markers'
 
 const rec = (id: number, over: Partial<CarRealTimeRecord> = {}): CarRealTimeRecord =>
   ({ vehicleGuid: id, vehicleNo: `浙A${id}`, speed: 0, lnglat: [120 + id / 100, 30], ...over }) as CarRealTimeRecord
 
-function build(records: CarRealTimeRecord[], online: number[], options: { select?: number[]; alarms?: number[]; current?: number } = {}) {
+function build(records: CarRealTimeRecord[], online: number[], options: { select?: number[]; alarms?: number[]; current?: number; elements?: MarkerElements } = {}) {
   const realTime = new Map(records.map((r) => [r.vehicleGuid, r]))
   const on = new Set(online)
   const alarms = new Set(options.alarms ?? [])
@@ -16,7 +16,7 @@ function build(records: CarRealTimeRecord[], online: number[], options: { select
     isOnline: (id) => on.has(id),
     textColor: (id) => (!on.has(id) ? '#999' : alarms.has(id) ? '#f5222d' : '#2C71FF'),
     currentId: options.current,
-  })
+  }, options.elements)
 }
 
 describe('vehicle markers', () => {
@@ -61,5 +61,42 @@ describe('vehicle markers', () => {
     expect(label.textContent).toBe(plate)
     expect(label.children).toHaveLength(0)
     expect(label.querySelector('img')).toBeNull()
+  })
+
+  describe('from one rebuild to the next', () => {
+    const parts = (markers: ReturnType<typeof build>, id: number) => {
+      const m = markers.find((x) => x.id === id)
+      return [m?.content, m?.label]
+    }
+
+    it('keeps the elements of a vehicle that only moved', () => {
+      const elements = new MarkerElements()
+      const first = build([rec(1, { speed: 30 })], [1], { elements })
+      const second = build([rec(1, { speed: 40, lnglat: [121, 31] })], [1], { elements })
+      expect(parts(second, 1)).toEqual(parts(first, 1))
+      expect(parts(second, 1)[0]).toBe(parts(first, 1)[0])
+      expect(second[0].lnglat).toEqual([121, 31])
+    })
+
+    it.each<[string, Partial<CarRealTimeRecord>, number[], number[]]>([
+      ['stops', { speed: 0 }, [1], []],
+      ['goes off line', { speed: 30 }, [], []],
+      ['raises an alarm', { speed: 30 }, [1], [1]],
+      ['gets another plate', { speed: 30, vehicleNo: '浙B1' }, [1], []],
+    ])('makes new elements for a vehicle that %s', (_name, change, online, alarms) => {
+      const elements = new MarkerElements()
+      const first = build([rec(1, { speed: 30 })], [1], { elements })
+      const second = build([rec(1, change)], online, { elements, alarms })
+      expect(parts(second, 1)[0]).not.toBe(parts(first, 1)[0])
+      expect(parts(second, 1)[1]).not.toBe(parts(first, 1)[1])
+    })
+
+    it('forgets vehicles that a rebuild left out', () => {
+      const elements = new MarkerElements()
+      build([rec(1), rec(2)], [1, 2], { elements })
+      expect(elements.size).toBe(2)
+      build([rec(1), rec(2)], [1, 2], { elements, select: [2] })
+      expect(elements.size).toBe(1)
+    })
   })
 })

@@ -51,20 +51,57 @@ export function markerLabel(plate: string | undefined, color: string, doc: Docum
   return label
 }
 
-export function buildMarkers(src: MarkerSources, doc: Document = document): MarkerData[] {
+interface MarkerParts {
+  driving: boolean
+  online: boolean
+  color: string
+  plate: string | undefined
+  content: HTMLImageElement
+  label: HTMLDivElement
+}
+
+/**
+ * The marker elements of each vehicle, kept while they still show the same
+ * picture, plate and colour. Positions change at every push, pictures and
+ * colours seldom: a rebuild then creates no element for thousands of vehicles.
+ * Vehicles left out of a rebuild are forgotten.
+ */
+export class MarkerElements {
+  private entries = new Map<number, MarkerParts>()
+  private next = new Map<number, MarkerParts>()
+
+  constructor(private readonly doc: Document = document) {}
+
+  take(id: number, online: boolean, speed: number | undefined, plate: string | undefined, color: string): MarkerParts {
+    const driving = online && !!speed
+    let parts = this.entries.get(id)
+    if (!parts || parts.driving !== driving || parts.online !== online || parts.color !== color || parts.plate !== plate) {
+      parts = { driving, online, color, plate, content: markerContent(id, online, speed, this.doc), label: markerLabel(plate, color, this.doc) }
+    }
+    this.next.set(id, parts)
+    return parts
+  }
+
+  /** Ends a rebuild: what it did not take is dropped. */
+  done(): void {
+    this.entries = this.next
+    this.next = new Map()
+  }
+
+  get size(): number {
+    return this.entries.size
+  }
+}
+
+export function buildMarkers(src: MarkerSources, elements: MarkerElements = new MarkerElements()): MarkerData[] {
   const list: MarkerData[] = []
   for (const id of src.selectIds) {
     const record = src.realTime.get(id)
     const lnglat = record?.lnglat
     if (!record || !lnglat) continue
-    const online = src.isOnline(id)
-    list.push({
-      id,
-      lnglat,
-      content: markerContent(id, online, record.speed, doc),
-      label: markerLabel(record.vehicleNo, src.textColor(id), doc),
-      isFocus: id === src.currentId,
-    })
+    const parts = elements.take(id, src.isOnline(id), record.speed, record.vehicleNo, src.textColor(id))
+    list.push({ id, lnglat, content: parts.content, label: parts.label, isFocus: id === src.currentId })
   }
+  elements.done()
   return list
 }

@@ -14,8 +14,18 @@ test.use({ simOptions: { fleetSize: 10, seed: 11, tickMs: 0, clock: () => simNow
 
 const HOME = '[data-page-path="pages/base/home/main"]'
 
+/** The Google Maps API and its geocoding service, on whatever host the build names, answered by the simulator. */
+async function routeGoogleToSim(page: Page, simUrl: string): Promise<void> {
+  await page.route(/\/maps\/api\//, async (route) => {
+    const url = new URL(route.request().url())
+    const response = await route.fetch({ url: simUrl + url.pathname + url.search })
+    await route.fulfill({ response })
+  })
+}
+
 async function signIn(page: Page, sim: RunningSim): Promise<void> {
   await routeAMapToSim(page, sim.url)
+  await routeGoogleToSim(page, sim.url)
   await page.goto('/')
   await page.locator('.login input[name="account"]').fill('demo')
   await page.locator('.login input[name="password"]').fill(process.env.SIM_DEMO_PASSWORD ?? 'demo123')
@@ -49,7 +59,7 @@ function push(sim: RunningSim, seconds: number): void {
   sim.tick()
 }
 
-test('the main road: sign-in, live markers, the pop-up and following', async ({ page, sim }) => {
+async function mainRoad(page: Page, sim: RunningSim): Promise<void> {
   await signIn(page, sim)
   const plates = new Map(sim.fleet.vehicles.map((v) => [v.vehicleGuid, v.vehicleNo]))
   const positioned = sim.fleet.vehicles.filter((v) => v.kind !== VehicleKind.NEVER_POSITIONED)
@@ -92,7 +102,6 @@ test('the main road: sign-in, live markers, the pop-up and following', async ({ 
   const record = sim.context.world.lastRecord(vehicle)
   if (!record) throw new Error('no record')
   await expect(popup.locator('[data-test="address"]')).toContainText(standInAddress(record.longitude / 1e6, record.latitude / 1e6))
-  expect(sim.context.requests.some((r) => r.path === '/web_api/v1/realtime/get_location_address')).toBe(true)
 
   // Follow on: the current vehicle is centred at once and stays centred as it moves.
   await page.locator('[data-test="trace"]').tap()
@@ -116,6 +125,24 @@ test('the main road: sign-in, live markers, the pop-up and following', async ({ 
   await expect(timeLine).not.toHaveText(timeBefore)
   await expect(popup.locator('[data-test="address"]')).toContainText(standInAddress(moved.longitude / 1e6, moved.latitude / 1e6))
   await expect.poll(near).toBeLessThan(3)
+}
+
+test('the main road on AMap: sign-in, live markers, the pop-up and following', async ({ page, sim }) => {
+  await mainRoad(page, sim)
+  expect(await page.locator('#map-box').getAttribute('data-maptype')).toBe('0')
+  // the address came from the server
+  expect(sim.context.requests.some((r) => r.path === '/web_api/v1/realtime/get_location_address')).toBe(true)
+})
+
+test.describe('on Google Maps', () => {
+  // Outside Chinese the app's map is Google Maps.
+  test.use({ locale: 'en-US' })
+
+  test('the main road: sign-in, live markers, the pop-up and following', async ({ page, sim }) => {
+    await mainRoad(page, sim)
+    expect(await page.locator('#map-box').getAttribute('data-maptype')).toBe('1')
+    expect(sim.context.requests.some((r) => r.path === '/web_api/v1/realtime/get_location_address')).toBe(false)
+  })
 })
 
 test('plates and driver names that look like markup stay text on the map and in the pop-up', async ({ page, sim }) => {

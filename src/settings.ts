@@ -43,3 +43,14 @@ export const settings: BuildSettings = {
   googleMapId: env.VITE_GOOGLE_MAP_ID ?? '',
   googleMapsApiHost: env.VITE_GOOGLE_MAPS_API_HOST ?? '',
 }
+
+/** Scheme and authority for a host setting: "@origin" is the page's own origin, a bare host speaks https. */
+export function hostBase(host: string): string {
+  const h = host.trim()
+  if (h === ORIGIN_HOST) return typeof location === 'undefined' ? '' : location.origin
+  return /^[a-z]+:\/\//i.test(h) ? h.replace(/\/+$/, '') : `https://${h}`
+}
+
+export function isOriginHost(host: string): boolean {
+  return host.trim() === ORIGIN_HOST
+}

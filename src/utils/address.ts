@@ -3,7 +3,7 @@
 // life of the app and never failing (no address reads as the empty text).
 import { logger } from '@/platform/log'
 import { MapType } from '@/router/pages'
-import { settings } from '@/settings'
+import { hostBase, settings } from '@/settings'
 import { useAppStoreWithOut } from '@/store/modules/app'
 import { getPosAddress } from '@/utils/http/api/realtime'
 import type { LngLat } from '@/maplib/types'
@@ -63,10 +63,9 @@ interface GeocodeAnswer {
 }
 
 function googleGeocodeUrl([lng, lat]: LngLat): string {
-  const host = settings.googleMapsApiHost
-  const base = /^[a-z]+:\/\//i.test(host) ? host : `https://${host}`
+  const base = hostBase(settings.googleMapsApiHost)
   const query = `latlng=${encodeURIComponent(`${String(lat)},${String(lng)}`)}&key=${encodeURIComponent(settings.googleMapsKey)}`
-  return `${base.replace(/\/+$/, '')}${GOOGLE_GEOCODE_PATH}?${query}`
+  return `${base}${GOOGLE_GEOCODE_PATH}?${query}`
 }
 
 async function askGoogle(position: LngLat): Promise<string> {

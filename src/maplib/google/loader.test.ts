@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createGoogleMapsStandIn } from '../../../sim/standins/google'
+import { settings } from '@/settings'
 import { googleIsAvailable, loadGoogleMaps, type GoogleWindow } from './loader'
 
 const vendor = vi.hoisted(() => ({ importLibrary: vi.fn(), setOptions: vi.fn() }))
@@ -60,6 +61,30 @@ describe('Google loader', () => {
     answer(arrive())
     await expect(later).resolves.toBe(win.google?.maps)
     expect(vendor.importLibrary).toHaveBeenCalledTimes(1)
+  })
+
+  it('loads the stand-in from the page origin in a demo build, without the vendor loader', async () => {
+    const configured = settings.googleMapsApiHost
+    settings.googleMapsApiHost = '@origin'
+    try {
+      const added: Node[] = []
+      vi.spyOn(document.head, 'appendChild').mockImplementation((node) => {
+        added.push(node)
+        return node
+      })
+      const loading = loadGoogleMaps()
+      const script = added[0] as HTMLScriptElement
+      const src = new URL(script.src)
+      expect(src.origin).toBe(location.origin)
+      expect(src.searchParams.get('libraries')).toBe('drawing,marker')
+      // what the served stand-in does once it has run
+      arrive()
+      ;(win as unknown as Record<string, () => void>)[src.searchParams.get('callback')!]()
+      await expect(loading).resolves.toBe(win.google?.maps)
+      expect(vendor.importLibrary).not.toHaveBeenCalled()
+    } finally {
+      settings.googleMapsApiHost = configured
+    }
   })
 
   it('uses a namespace that is there already without loading', async () => {

@@ -1,7 +1,7 @@
 // Loading the Google Maps API through the vendor's loader, once per web view,
 // and the availability probe.
 import { importLibrary, setOptions } from '@googlemaps/js-api-loader'
-import { settings } from '@/settings'
+import { hostBase, isOriginHost, settings } from '@/settings'
 
 export type GoogleMapsNamespace = typeof google.maps
 
@@ -27,7 +27,30 @@ function loadedNamespace(): GoogleMapsNamespace | undefined {
 
 let optionsSet = false
 
+// The demo build serves its own stand-in of the API from the page's origin; the
+// vendor's loader only knows the vendor's host.
+const ORIGIN_CALLBACK = '__marventoGoogleMapsReady'
+
+function loadFromOrigin(): Promise<GoogleMapsNamespace> {
+  return new Promise((resolve, reject) => {
+    const win = googleWindow() as Window & GoogleWindow & Record<string, unknown>
+    const script = document.createElement('script')
+    win[ORIGIN_CALLBACK] = () => {
+      const maps = loadedNamespace()
+      if (maps) resolve(maps)
+      else reject(new Error('google.maps missing after load'))
+    }
+    script.src = `${hostBase(settings.googleMapsApiHost)}/maps/api/js?v=weekly&libraries=drawing,marker&callback=${ORIGIN_CALLBACK}`
+    script.onerror = () => {
+      script.remove()
+      reject(new Error('The Google Maps JavaScript API could not load.'))
+    }
+    document.head.appendChild(script)
+  })
+}
+
 function startLoad(): Promise<GoogleMapsNamespace> {
+  if (isOriginHost(settings.googleMapsApiHost)) return loadFromOrigin()
   if (!optionsSet) {
     setOptions({ key: settings.googleMapsKey, v: 'weekly', libraries: ['drawing', 'marker'] })
     optionsSet = true
@@ -78,7 +101,7 @@ export async function googleIsAvailable(host: string = settings.googleMapsApiHos
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), timeoutMs)
   try {
-    const base = /^[a-z]+:\/\//i.test(host) ? host : `https://${host}`
+    const base = hostBase(host)
     // The probe answers without CORS headers: an opaque answer counts as an answer.
     await fetch(new URL(GOOGLE_PROBE_PATH, base).href, { mode: 'no-cors', cache: 'no-store', signal: abort.signal })
     return true

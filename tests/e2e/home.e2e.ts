@@ -7,10 +7,19 @@ import { standInAddress } from '../../sim/standins/address'
 import { expect, test } from './fixtures'
 import { routeAMapToSim } from './mapStandIns'
 import { IconMapDriving } from '../../src/pages/base/home/mapIcons'
+import { PLAINTEXT, PLAINTEXT_PREFIX } from '../../src/utils/storageKeys'
 
-// The simulator's clock, moved on by the tests so that a push carries a visible move.
-let simNow = Date.now()
-test.use({ simOptions: { fleetSize: 10, seed: 11, tickMs: 0, clock: () => simNow } })
+// The simulator's clock: every test starts the seeded fleet at the same moment,
+// so it finds the same vehicles in the same places, and moves the clock on so
+// that a push carries a visible move.
+const START = Number(process.env.HOME_E2E_START ?? Date.UTC(2026, 0, 15, 2, 0, 0))
+let simNow = START
+test.use({
+  simOptions: async ({}, use) => {
+    simNow = START
+    await use({ fleetSize: 10, seed: 11, tickMs: 0, clock: () => simNow })
+  },
+})
 
 const HOME = '[data-page-path="pages/base/home/main"]'
 
@@ -53,6 +62,21 @@ async function drawn(page: Page): Promise<Array<{ id: number; driving: boolean; 
   )
 }
 
+/** Zooms the map out, as a user would, until every marker and bubble stands well inside it. */
+async function zoomOutToAll(page: Page): Promise<void> {
+  const area = await page.locator('#map-box').boundingBox()
+  if (!area) throw new Error('no map')
+  const allInside = async (): Promise<boolean> => {
+    const boxes = await page.locator('.marker-cluster-item, .marker-cluster-box').evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => [r.x + r.width / 2, r.y + r.height / 2]))
+    return boxes.every(([x, y]) => x > area.x + 40 && x < area.x + area.width - 40 && y > area.y + 80 && y < area.y + area.height - 80)
+  }
+  for (let i = 0; i < 8 && !(await allInside()); i++) {
+    await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2)
+    await page.mouse.wheel(0, 100)
+    await page.waitForTimeout(300)
+  }
+}
+
 /** Moves the simulator's clock on and pushes the positions of every on-line vehicle. */
 function push(sim: RunningSim, seconds: number): void {
   simNow += seconds * 1000
@@ -76,21 +100,41 @@ async function mainRoad(page: Page, sim: RunningSim): Promise<void> {
   // the on-line list has arrived: on-line vehicles are in colour
   await expect.poll(async () => (await drawn(page)).some((m) => !m.grey)).toBe(true)
 
-  // Follow off, so the map stays put while the vehicles move.
+  // Follow off, so the map stays put while the vehicles move; the whole fleet in view.
   await page.locator('[data-test="trace"]').tap()
   await expect(page.locator('[data-test="trace"]')).not.toHaveClass(/home-toggle--on/)
+  await zoomOutToAll(page)
 
   const kinds = new Map(sim.fleet.vehicles.map((v) => [v.vehicleGuid, v.kind]))
   const singles = await drawn(page)
-  const mover = singles.find((m) => kinds.get(m.id) === VehicleKind.ACTIVE && m.driving && !m.grey)
+  const drivers = singles.filter((m) => kinds.get(m.id) === VehicleKind.ACTIVE && m.driving && !m.grey)
   const still = singles.find((m) => kinds.get(m.id) === VehicleKind.PARKED || kinds.get(m.id) === VehicleKind.OFFLINE)
-  if (!mover || !still) throw new Error(`the seeded fleet has no single active and parked markers: ${JSON.stringify(singles)}`)
-  const moverBefore = await centre(marker(page, mover.id))
-  const stillBefore = await centre(marker(page, still.id))
+  if (drivers.length === 0) throw new Error(`the seeded fleet has no single driving marker: ${JSON.stringify(singles)}`)
+  const placeOf = async (id: number): Promise<string> => (await marker(page, id).count()) === 1 ? (await centre(marker(page, id))).join(',') : 'gone'
+  const before = new Map<number, string>()
+  for (const m of drivers) before.set(m.id, await placeOf(m.id))
+  const stillBefore = still && (await centre(marker(page, still.id)))
 
-  push(sim, 30)
-  await expect.poll(async () => (await centre(marker(page, mover.id))).join(',')).not.toBe(moverBefore.join(','))
-  expect(await centre(marker(page, still.id))).toEqual(stillBefore)
+  // A push moves the driving vehicles' markers; a parked one stays.
+  push(sim, 10)
+  const movedIds = async (): Promise<number[]> => {
+    const out: number[] = []
+    for (const m of drivers) if ((await placeOf(m.id)) !== before.get(m.id)) out.push(m.id)
+    return out
+  }
+  await expect.poll(async () => (await movedIds()).length).toBeGreaterThan(0)
+  if (still) expect(await centre(marker(page, still.id))).toEqual(stillBefore)
+
+  // The vehicle to follow: one that moved and is still a single marker well inside the map.
+  const mapArea = await page.locator('#map-box').boundingBox()
+  if (!mapArea) throw new Error('no map')
+  let mover: { id: number } | undefined
+  for (const id of await movedIds()) {
+    if ((await marker(page, id).count()) !== 1) continue
+    const [x, y] = await centre(marker(page, id))
+    if (x > mapArea.x + 20 && x < mapArea.x + mapArea.width - 20 && y > mapArea.y + 20 && y < mapArea.y + mapArea.height - 20) mover = { id }
+  }
+  if (!mover) throw new Error(`no moving vehicle stayed in view: ${JSON.stringify(await movedIds())} of ${JSON.stringify(drivers)}, map ${JSON.stringify(mapArea)}`)
 
   // A tap on the marker opens the pop-up with plate, driver and the server's address.
   await marker(page, mover.id).tap()
@@ -134,15 +178,16 @@ test('the main road on AMap: sign-in, live markers, the pop-up and following', a
   expect(sim.context.requests.some((r) => r.path === '/web_api/v1/realtime/get_location_address')).toBe(true)
 })
 
-test.describe('on Google Maps', () => {
-  // Outside Chinese the app's map is Google Maps.
-  test.use({ locale: 'en-US' })
-
-  test('the main road: sign-in, live markers, the pop-up and following', async ({ page, sim }) => {
-    await mainRoad(page, sim)
-    expect(await page.locator('#map-box').getAttribute('data-maptype')).toBe('1')
-    expect(sim.context.requests.some((r) => r.path === '/web_api/v1/realtime/get_location_address')).toBe(false)
-  })
+test('the main road on Google Maps: sign-in, live markers, the pop-up and following', async ({ page, sim }) => {
+  // The map type chosen in the settings.
+  await page.addInitScript(
+    ([key, value]) => localStorage.setItem(key, value),
+    [PLAINTEXT_PREFIX + PLAINTEXT.MAP_TYPE, JSON.stringify({ value: 1, time: Date.now(), expire: null })],
+  )
+  await mainRoad(page, sim)
+  expect(await page.locator('#map-box').getAttribute('data-maptype')).toBe('1')
+  // the address came from the geocoding service, not from the server
+  expect(sim.context.requests.some((r) => r.path === '/web_api/v1/realtime/get_location_address')).toBe(false)
 })
 
 test('plates and driver names that look like markup stay text on the map and in the pop-up', async ({ page, sim }) => {

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest'
+import { createMarkerElement } from '@/maplib/markerElement'
+import type { MarkerData } from '@/maplib/types'
 import type { CarRealTimeRecord } from '@/store/modules/car'
 import { IconMapDriving, IconMapStop } from './mapIcons'
-import { buildMarkers, MarkerElements, OFFLINE_FILTER } from './markers'
+import { buildMarkers, OFFLINE_FILTER } from './markers'
 
 const rec = (id: number, over: Partial<CarRealTimeRecord> = {}): CarRealTimeRecord =>
   ({ vehicleGuid: id, vehicleNo: `浙A${id}`, speed: 0, lnglat: [120 + id / 100, 30], ...over }) as CarRealTimeRecord
 
-function build(records: CarRealTimeRecord[], online: number[], options: { select?: number[]; alarms?: number[]; current?: number; elements?: MarkerElements } = {}) {
+function build(records: CarRealTimeRecord[], online: number[], options: { select?: number[]; alarms?: number[]; current?: number } = {}) {
   const realTime = new Map(records.map((r) => [r.vehicleGuid, r]))
   const on = new Set(online)
   const alarms = new Set(options.alarms ?? [])
@@ -16,7 +18,13 @@ function build(records: CarRealTimeRecord[], online: number[], options: { select
     isOnline: (id) => on.has(id),
     textColor: (id) => (!on.has(id) ? '#999' : alarms.has(id) ? '#f5222d' : '#2C71FF'),
     currentId: options.current,
-  }, options.elements)
+  })
+}
+
+/** The marker as the map draws it. */
+function drawn(marker: MarkerData): { img: HTMLImageElement | null; label: HTMLElement | null } {
+  const [box] = createMarkerElement(marker)
+  return { img: box.querySelector('img'), label: box.querySelector('.marker-cluster-item-label') }
 }
 
 describe('vehicle markers', () => {
@@ -27,10 +35,10 @@ describe('vehicle markers', () => {
     ['off line and standing', false, 0, IconMapStop, OFFLINE_FILTER],
   ])('a vehicle %s shows the right picture', (_name, online, speed, icon, filter) => {
     const [marker] = build([rec(1, { speed })], online ? [1] : [])
-    const img = marker.content as HTMLImageElement
-    expect(img.tagName).toBe('IMG')
-    expect(img.getAttribute('src')).toBe(icon)
-    expect(img.style.filter).toBe(filter)
+    const { img } = drawn(marker)
+    expect(img?.getAttribute('src')).toBe(icon)
+    expect(img?.style.filter ?? '').toBe(filter)
+    expect(img?.dataset.carId).toBe('1')
   })
 
   it.each([
@@ -39,7 +47,7 @@ describe('vehicle markers', () => {
     ['on line without alarms', [1], [], '#2C71FF'],
   ])('the label of a vehicle %s has its colour', (_name, online, alarms, colour) => {
     const [marker] = build([rec(1)], online, { alarms })
-    expect((marker.label as HTMLElement).style.color).toBe(colour)
+    expect(drawn(marker).label?.style.color).toBe(colour)
   })
 
   it('leaves out vehicles without a record or a position and keeps the order of the selection', () => {
@@ -57,46 +65,9 @@ describe('vehicle markers', () => {
   it('puts a plate that looks like markup on the map as text', () => {
     const plate = '<img src=x onerror=alert(1)>'
     const [marker] = build([rec(1, { vehicleNo: plate })], [1])
-    const label = marker.label as HTMLElement
-    expect(label.textContent).toBe(plate)
-    expect(label.children).toHaveLength(0)
-    expect(label.querySelector('img')).toBeNull()
-  })
-
-  describe('from one rebuild to the next', () => {
-    const parts = (markers: ReturnType<typeof build>, id: number) => {
-      const m = markers.find((x) => x.id === id)
-      return [m?.content, m?.label]
-    }
-
-    it('keeps the elements of a vehicle that only moved', () => {
-      const elements = new MarkerElements()
-      const first = build([rec(1, { speed: 30 })], [1], { elements })
-      const second = build([rec(1, { speed: 40, lnglat: [121, 31] })], [1], { elements })
-      expect(parts(second, 1)).toEqual(parts(first, 1))
-      expect(parts(second, 1)[0]).toBe(parts(first, 1)[0])
-      expect(second[0].lnglat).toEqual([121, 31])
-    })
-
-    it.each<[string, Partial<CarRealTimeRecord>, number[], number[]]>([
-      ['stops', { speed: 0 }, [1], []],
-      ['goes off line', { speed: 30 }, [], []],
-      ['raises an alarm', { speed: 30 }, [1], [1]],
-      ['gets another plate', { speed: 30, vehicleNo: '浙B1' }, [1], []],
-    ])('makes new elements for a vehicle that %s', (_name, change, online, alarms) => {
-      const elements = new MarkerElements()
-      const first = build([rec(1, { speed: 30 })], [1], { elements })
-      const second = build([rec(1, change)], online, { elements, alarms })
-      expect(parts(second, 1)[0]).not.toBe(parts(first, 1)[0])
-      expect(parts(second, 1)[1]).not.toBe(parts(first, 1)[1])
-    })
-
-    it('forgets vehicles that a rebuild left out', () => {
-      const elements = new MarkerElements()
-      build([rec(1), rec(2)], [1, 2], { elements })
-      expect(elements.size).toBe(2)
-      build([rec(1), rec(2)], [1, 2], { elements, select: [2] })
-      expect(elements.size).toBe(1)
-    })
+    const { label } = drawn(marker)
+    expect(label?.textContent).toBe(plate)
+    expect(label?.querySelector('img')).toBeNull()
+    expect(marker.content).not.toContain(plate)
   })
 })

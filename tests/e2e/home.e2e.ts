@@ -220,3 +220,42 @@ test('plates and driver names that look like markup stay text on the map and in 
   expect(dialogs).toEqual([])
   expect(failed).toEqual([])
 })
+
+test('a tap on a count bubble lists its vehicles; a row makes one current and takes the map to it', async ({ page, sim }) => {
+  await signIn(page, sim)
+  const area = await page.locator('#map-box').boundingBox()
+  if (!area) throw new Error('no map')
+  const bubbles = page.locator('.marker-cluster-box')
+  for (let i = 0; i < 8 && (await bubbles.count()) === 0; i++) {
+    await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2)
+    await page.mouse.wheel(0, 100)
+    await page.waitForTimeout(300)
+  }
+  const bubble = bubbles.first()
+  const count = Number(await bubble.textContent())
+  expect(count).toBeGreaterThan(1)
+  await bubble.tap()
+  const rows = page.locator('.mark-car-list-row')
+  await expect(rows).toHaveCount(count)
+  const plates = await rows.locator('.mark-car-list-plate').allTextContents()
+  for (const plate of plates) expect(sim.fleet.byPlate.has(plate)).toBe(true)
+
+  // the keyword filters the rows as it is typed
+  const keyword = plates[1].slice(-3)
+  await page.locator('.mark-car-list-input').fill(keyword)
+  await expect(rows).toHaveCount(plates.filter((p) => p.includes(keyword)).length)
+  const row = rows.filter({ has: page.locator('.mark-car-list-plate', { hasText: plates[1] }) })
+  await expect(row).toHaveCount(1)
+
+  const id = Number(await row.getAttribute('data-car-id'))
+  await row.tap()
+  await expect(page.locator('.mark-car-list-body')).toBeHidden()
+  await expect(page.locator('[data-test="car-info"] .car-name-back')).toHaveText(new RegExp(`^${plates[1]}`))
+  // the map jumps to the vehicle at zoom 18, where it stands alone at the centre
+  const [cx, cy] = await centre(page.locator('#map-box'))
+  await expect.poll(async () => {
+    if ((await marker(page, id).count()) !== 1) return Infinity
+    const [x, y] = await centre(marker(page, id))
+    return Math.hypot(x - cx, y - cy)
+  }).toBeLessThan(3)
+})

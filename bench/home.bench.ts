@@ -101,9 +101,11 @@ function chromiumPath(): string | undefined {
 
 export default async function homeBench(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'marvento-home-bench-'))
+  // The build runs outside the test runner: none of its variables or hooks go with it.
+  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITEST') && k !== 'NODE_OPTIONS' && k !== 'TEST'))
   const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
-    env: { ...process.env, VITE_DEFAULT_SERVER_HOST: '@origin' },
+    env: { ...env, NODE_ENV: 'production', VITE_DEFAULT_SERVER_HOST: '@origin' },
   })
   if (built.status !== 0) throw new Error('the app did not build')
   const sim = await startSim({ staticDir: outDir, fleetSize: FLEET, tickMs: 0, onlineChangeMs: 0 })

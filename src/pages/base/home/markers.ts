@@ -43,7 +43,8 @@ export function buildMarkers(src: MarkerSources): MarkerData[] {
       content: markerContent(id, online, record.speed),
       // Text: the map puts it in as text, whatever the plate holds.
       label: record.vehicleNo ?? '',
-      labelStyle: { color: src.textColor(id) },
+      // one line, however narrow the marker's box
+      labelStyle: { color: src.textColor(id), whiteSpace: 'nowrap' },
       isFocus: id === src.currentId,
     })
   }

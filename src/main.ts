@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import 'vant/lib/index.css'
 import '@/platform/iconfont.css'
+import '@/maplib/markerCluster.css'
 import App from './App.vue'
 import { getLocale } from '@/locales'
 import { localeDirection } from '@/locales/direction'

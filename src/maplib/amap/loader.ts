@@ -1,6 +1,6 @@
 // Loading the AMap API: the security configuration first, then the loader
 // script from the configured map-script host, once per web view.
-import { settings } from '@/settings'
+import { hostBase, settings } from '@/settings'
 import type { AMapNamespace, AMapWindow } from './vendor'
 
 export const AMAP_SCRIPT_PATH = '/v4/amap/load.js'
@@ -10,15 +10,10 @@ function amapWindow(): Window & AMapWindow {
 }
 
 const LOOPBACK = /^(localhost|127(\.\d+){3}|\[::1\])$/
-/** Host setting meaning "the server that serves this page" (the simulator's stand-in in local runs). */
-export const ORIGIN_HOST = '@origin'
-
 /** The script address on the map-script host, with the web key when one is set; plain http only for a loopback host. */
 export function amapScriptUrl(configured: string = settings.mapScriptHost, key: string = settings.amapKey): string {
-  const host = configured === ORIGIN_HOST ? location.origin : configured.trim()
-  if (!host) throw new Error('the map-script host is not configured')
-  const withScheme = /^[a-z]+:\/\//i.test(host) ? host : `https://${host}`
-  const url = new URL(AMAP_SCRIPT_PATH, withScheme)
+  if (!configured.trim()) throw new Error('the map-script host is not configured')
+  const url = new URL(AMAP_SCRIPT_PATH, hostBase(configured))
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.test(url.hostname))) url.protocol = 'https:'
   if (key) url.searchParams.set('key', key)
   return url.href

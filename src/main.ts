@@ -23,10 +23,10 @@ const app = createApp(App)
 setupStore(app)
 app.mount('#app')
 installAppRoot()
-initSocketListeners().catch((err: unknown) => logger.error('main:26', 'start-up failed', err))
+initSocketListeners().catch((err: unknown) => logger.error('start-up failed', err))
 
 attachBrowserHistory(pageStack)
 // A reload starts again at the entry page; no deep page is rebuilt from the URL.
-pageStack.launch().catch((err: unknown) => logger.error('main:30', 'the entry page did not open', err))
+pageStack.launch().catch((err: unknown) => logger.error('the entry page did not open', err))
 // Launch handlers run after the entry page was asked for, so their navigation comes last.
 startLifecycle(pageStack)

@@ -11,7 +11,7 @@ export function hasBottomSafeArea(): boolean {
     probe.remove()
     return height > 0
   } catch (err) {
-    logger.warn('forms/safeArea:14', 'safe area probe failed', err)
+    logger.warn('safe area probe failed', err)
     return false
   }
 }

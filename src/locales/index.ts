@@ -40,7 +40,7 @@ export function lookup(tables: Readonly<Record<string, MessageTable>>, key: stri
     return args ? format(text, args) : text
   }
   if (lang === fallbackLocale) return ''
-  logger.warn('locales/index:43', `t => ${key} lang => ${lang}`)
+  logger.warnAt('locales/index:43', `t => ${key} lang => ${lang}`)
   return lookup(tables, key, args, fallbackLocale)
 }
 
@@ -52,7 +52,7 @@ export function getLocale(): string {
   try {
     language = getSystemInfo().appLanguage
   } catch (err) {
-    logger.warn('locales/index:55', 'system information unreadable', err)
+    logger.warn('system information unreadable', err)
     return fallbackLocale
   }
   if (!language) return fallbackLocale

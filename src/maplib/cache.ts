@@ -34,6 +34,6 @@ export function setlocal(name: string, value: unknown): void {
   try {
     keyValueStorage.setItem(getKey(name), JSON.stringify({ data: value, time: Date.now() }))
   } catch (err) {
-    logger.error('maplib/cache:37', `map cache write of ${name} failed`, err)
+    logger.error(`map cache write of ${name} failed`, err)
   }
 }

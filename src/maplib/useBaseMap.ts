@@ -96,10 +96,6 @@ function cached<T>(name: string, fallback: T, valid: (value: unknown) => value i
   return valid(value) ? value : fallback
 }
 
-function logFailure(place: string, what: string): (err: unknown) => void {
-  return (err) => logger.error(place, what, err)
-}
-
 export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment = {}): BaseMapFacade {
   const addressCache: AddressCache = env.addressCache ?? new Map()
   const mapType = new Holder<number>(present(options.type) ? options.type : cached(CacheEnum.MAP_TYPE, 0, isNumber))
@@ -127,13 +123,13 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
         void (async () => {
           zoom.value = await map.getZoom()
           center.value = await map.getCenter()
-        })().catch(logFailure('maplib/useBaseMap:130', 'reading the view after a zoom failed'))
+        })().catch((err: unknown) => logger.error('reading the view after a zoom failed', err))
       })
       map.on('dragend', () => {
         map
           .getCenter()
           .then((c) => (center.value = c))
-          .catch(logFailure('maplib/useBaseMap:136', 'reading the centre after a drag failed'))
+          .catch((err: unknown) => logger.error('reading the centre after a drag failed', err))
       })
     }
     return map
@@ -176,12 +172,12 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
     }
     infoWindow = made
     infoView = view
-    if (reopenAt) made.open(reopenAt).catch(logFailure('maplib/useBaseMap:179', 'reopening the info window failed'))
+    if (reopenAt) made.open(reopenAt).catch((err: unknown) => logger.error('reopening the info window failed', err))
   }
 
   function followWith(lnglat: LngLat): void {
     const win = infoWindow
-    if (win?.visible) win.setPosition(lnglat).catch(logFailure('maplib/useBaseMap:184', 'moving the info window failed'))
+    if (win?.visible) win.setPosition(lnglat).catch((err: unknown) => logger.error('moving the info window failed', err))
   }
 
   function makeCluster(list: MarkerData[]): void {
@@ -197,7 +193,7 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
     playbackOptions = { options: opts }
     if (!provider.usePlayback) {
       playback = undefined
-      logger.error('maplib/useBaseMap:200', `track playback is not available on map type ${mapType.value}`)
+      logger.error(`track playback is not available on map type ${mapType.value}`)
       return
     }
     const made = provider.usePlayback(opts, data)
@@ -212,7 +208,7 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
     made.on('marker_click', (time: number, lnglat: LngLat, kind: string) => {
       pinned = kind !== 'car'
       currentPosition.value = time
-      infoWindow?.open(lnglat).catch(logFailure('maplib/useBaseMap:215', 'opening the info window failed'))
+      infoWindow?.open(lnglat).catch((err: unknown) => logger.error('opening the info window failed', err))
       emitter.emit('playback:marker_click', time, lnglat, kind)
     })
     for (const name of ['stop', 'pause', 'play']) made.on(name, () => emitter.emit(`playback:${name}`))
@@ -229,7 +225,7 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
 
   /** Hands a call to the provider; a failure there reaches only the log. */
   function forward(what: string, call: () => Promise<unknown>): void {
-    call().catch(logFailure('maplib/useBaseMap:232', `${what} failed`))
+    call().catch((err: unknown) => logger.error(`${what} failed`, err))
   }
 
   function init(recreate = true): void {
@@ -247,7 +243,7 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
         if (host) await target.createMap()
       } catch (err) {
         const stale = generation !== loadGeneration || target !== provider
-        logger.error('maplib/useBaseMap:250', stale ? 'an earlier map load failed' : 'map load failed', err)
+        logger.error(stale ? 'an earlier map load failed' : 'map load failed', err)
         if (!stale && host) removeError = showErrorOverlay(host)
       } finally {
         removeThisLoading?.()
@@ -276,7 +272,7 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
       try {
         await step()
       } catch (err) {
-        logger.error('maplib/useBaseMap:279', `tearing down the ${name} failed`, err)
+        logger.error(`tearing down the ${name} failed`, err)
       }
     }
   }
@@ -288,7 +284,7 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
     if (!record) throw unsupportedType(type)
     if (!skipCheck) {
       const available = await record.verifiIsAvailable()
-      if (!available) logger.warn('maplib/useBaseMap:291', `map type ${type} does not answer; switching anyway`)
+      if (!available) logger.warn(`map type ${type} does not answer; switching anyway`)
     }
     if (reload) {
       setlocal(CacheEnum.MAP_TYPE, type)
@@ -306,10 +302,10 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
     on: (type, handler) => emitter.on(`markerCluster:${type}`, handler),
     setData: async (list = []) => {
       lastClusterList = list
-      await markerCluster?.setData(list).catch(logFailure('maplib/useBaseMap:309', 'marker cluster update failed'))
+      await markerCluster?.setData(list).catch((err: unknown) => logger.error('marker cluster update failed', err))
     },
     setFitView: async () => {
-      await markerCluster?.setFitView().catch(logFailure('maplib/useBaseMap:312', 'marker cluster fit failed'))
+      await markerCluster?.setFitView().catch((err: unknown) => logger.error('marker cluster fit failed', err))
     },
   }
 
@@ -352,13 +348,13 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
     on: (type, handler) => emitter.on(`infoWindow:${type}`, handler),
     open(lnglat, id) {
       if (id !== undefined) currentId.value = id
-      infoWindow?.open(lnglat).catch(logFailure('maplib/useBaseMap:355', 'opening the info window failed'))
+      infoWindow?.open(lnglat).catch((err: unknown) => logger.error('opening the info window failed', err))
     },
     close() {
-      infoWindow?.close().catch(logFailure('maplib/useBaseMap:358', 'closing the info window failed'))
+      infoWindow?.close().catch((err: unknown) => logger.error('closing the info window failed', err))
     },
     setPosition(lnglat) {
-      infoWindow?.setPosition(lnglat).catch(logFailure('maplib/useBaseMap:361', 'moving the info window failed'))
+      infoWindow?.setPosition(lnglat).catch((err: unknown) => logger.error('moving the info window failed', err))
     },
     setCurrentID(id) {
       currentId.value = id

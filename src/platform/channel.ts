@@ -75,7 +75,7 @@ export class EventChannel {
     try {
       fn(...args)
     } catch (err) {
-      logger.error('platform/channel:78', `channel listener of ${name} failed`, err)
+      logger.error(`channel listener of ${name} failed`, err)
     }
   }
 }

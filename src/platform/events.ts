@@ -35,7 +35,7 @@ export const appEvents = {
       try {
         handler(...args)
       } catch (err) {
-        logger.error('platform/events:38', `app event ${name} handler failed`, err)
+        logger.error(`app event ${name} handler failed`, err)
       }
     }
   },

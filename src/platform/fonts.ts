@@ -18,7 +18,7 @@ export async function loadFontFace(options: FontFaceOptions, fonts: FontFaceSet 
   try {
     await face.load()
   } catch (err) {
-    logger.error('platform/fonts:21', `font ${options.family} did not load`, err)
+    logger.error(`font ${options.family} did not load`, err)
     throw err
   }
   fonts.add(face)

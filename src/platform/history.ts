@@ -27,7 +27,7 @@ export function attachBrowserHistory(stack: PageStack, win: Window = window): ()
       // Back pressed: arm the top entry again, then let the stack go back.
       win.history.pushState({ marvento: TOP }, '')
       mirror()
-      stack.systemBack().catch((err: unknown) => logger.error('platform/history:30', 'system back failed', err))
+      stack.systemBack().catch((err: unknown) => logger.error('system back failed', err))
       return
     }
     // A typed hash or the forward button: the stack decides what is shown.

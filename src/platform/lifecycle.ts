@@ -23,7 +23,7 @@ function run(kind: keyof typeof handlers): void {
     try {
       fn()
     } catch (err) {
-      logger.error('platform/lifecycle:26', `app ${kind} handler failed`, err)
+      logger.error(`app ${kind} handler failed`, err)
     }
   }
 }

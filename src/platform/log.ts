@@ -27,13 +27,27 @@ export function writeLog(level: LogLevel, place: string, ...args: unknown[]): vo
     try {
       listener(line)
     } catch (err) {
-      console.error('log listener failed', err, 'at platform/log:35')
+      console.error('log listener failed', err, 'at platform/log')
     }
   }
 }
 
-export const logger = {
-  log: (place: string, ...args: unknown[]): void => writeLog('log', place, ...args),
-  warn: (place: string, ...args: unknown[]): void => writeLog('warn', place, ...args),
-  error: (place: string, ...args: unknown[]): void => writeLog('error', place, ...args),
+// Source code calls logger.log/warn/error without a place; the build's log-place
+// transform (scripts/logPlaces.ts) inserts the file and line of each call as the first
+// argument, so at run time the first argument is always the place. The *At forms are
+// written by hand only where readers of the log outside the code rely on a fixed place
+// that must not move with the code; the transform turns them into the plain call.
+type Placed = (place: string, ...args: unknown[]) => void
+type Unplaced = (...args: unknown[]) => void
+
+const at = (level: LogLevel): Placed => (place, ...args) => writeLog(level, place, ...args)
+
+export const logger: Record<LogLevel, Unplaced> & Record<`${LogLevel}At`, Placed> = {
+  // What the source writes is completed by the transform: see above.
+  log: at('log') as Unplaced,
+  warn: at('warn') as Unplaced,
+  error: at('error') as Unplaced,
+  logAt: at('log'),
+  warnAt: at('warn'),
+  errorAt: at('error'),
 }

@@ -69,7 +69,7 @@ async function queryState(): Promise<MicState> {
     return status.state
   } catch (err) {
     // Some browsers do not know the name "microphone".
-    logger.warn('platform/microphone:72', 'microphone permission query refused', err)
+    logger.warn('microphone permission query refused', err)
     return 'unknown'
   }
 }

@@ -114,7 +114,7 @@ export class PageInstance {
       try {
         if (fn(arg) === true) handled = true
       } catch (err) {
-        logger.error('platform/navigation:117', `page ${this.path} ${name} hook failed`, err)
+        logger.error(`page ${this.path} ${name} hook failed`, err)
       }
     }
     return handled
@@ -369,7 +369,7 @@ export class PageStack {
       try {
         listener()
       } catch (err) {
-        logger.error('platform/navigation:372', 'page stack listener failed', err)
+        logger.error('page stack listener failed', err)
       }
     }
   }

@@ -153,7 +153,7 @@ describe('guard and failures', () => {
 
   it('fails a page that is not built first, and logs it after', async () => {
     const order: string[] = []
-    vi.mocked(log.logger.error).mockImplementation((place: string) => void order.push(place))
+    vi.mocked(log.logger.error).mockImplementation((place: unknown) => void order.push(String(place)))
     await navigateTo('video').catch(() => order.push('caller'))
     await new Promise((r) => setTimeout(r, 5))
     expect(order).toEqual(['caller', 'router/intercept:30', 'router/intercept:31'])
@@ -163,7 +163,7 @@ describe('guard and failures', () => {
   it('logs a refusal first, then fails', async () => {
     setTokenReader(() => undefined)
     const order: string[] = []
-    vi.mocked(log.logger.error).mockImplementation((place: string) => void order.push(place))
+    vi.mocked(log.logger.error).mockImplementation((place: unknown) => void order.push(String(place)))
     await navigateTo('security').catch(() => order.push('caller'))
     expect(order).toEqual(['router/intercept:30', 'router/intercept:31', 'caller'])
   })

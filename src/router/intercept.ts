@@ -27,8 +27,8 @@ export const DELIVERY_KEY = 'delivery'
 /** Two error lines: the page key, then the error itself. */
 function logFailure(key: string, err: unknown): void {
   // keep these two calls on the lines their places name
-  logger.error('router/intercept:30', key + ' => ')
-  logger.error('router/intercept:31', err)
+  logger.errorAt('router/intercept:30', key + ' => ')
+  logger.errorAt('router/intercept:31', err)
 }
 
 async function guard(key: PageKey, params: ParamObject | undefined): Promise<void> {

@@ -23,7 +23,7 @@ export function handleAppLaunch(): void {
     ready = true
   }, READY_AFTER_MS)
   if (!useUserStoreWithOut().getToken) {
-    reLaunch(PageEnum.BASE_LOGIN).catch((err: unknown) => logger.error('store/appRoot:26', err))
+    reLaunch(PageEnum.BASE_LOGIN).catch((err: unknown) => logger.error(err))
   }
 }
 
@@ -40,7 +40,7 @@ export async function handleAppShow(): Promise<void> {
     await socket.createSocket()
   } catch (err) {
     // The session's own reconnection goes on; the last status waits for it.
-    logger.warn('store/appRoot:43', 'session did not reopen', err)
+    logger.warn('session did not reopen', err)
     return
   }
   await carStore.upGpsData()
@@ -55,7 +55,7 @@ export function handleAppHide(): void {
 export function installAppRoot(): void {
   onAppLaunch(handleAppLaunch)
   onAppShow(() => {
-    handleAppShow().catch((err: unknown) => logger.warn('store/appRoot:58', 'refresh on return failed', err))
+    handleAppShow().catch((err: unknown) => logger.warn('refresh on return failed', err))
   })
   onAppHide(handleAppHide)
 }

@@ -43,7 +43,7 @@ export async function initSocketListeners(): Promise<void> {
   started = true
   await TimeOut()
   registerDispatcher()
-  initBaseData().catch((err: unknown) => logger.warn('store/index:46', 'base data load failed', err))
+  initBaseData().catch((err: unknown) => logger.warnAt('store/index:46', 'base data load failed', err))
 }
 
 export function registerDispatcher(): void {
@@ -126,7 +126,7 @@ export async function initBaseData(): Promise<unknown> {
   if (!token) return undefined
   const wsUrl = userStore.getSocketUrl
   if (wsUrl) {
-    socket.login({ token, wsUrl }).catch((err: unknown) => logger.warn('store/index:129', 'session did not open', err))
+    socket.login({ token, wsUrl }).catch((err: unknown) => logger.warn('session did not open', err))
   }
   await userStore.getUserInfoAction()
   const user = userStore.getUserInfo

@@ -94,7 +94,7 @@ export async function getAddress(position: LngLat): Promise<string> {
     AddressData.set(key, text)
     return text
   } catch (err) {
-    logger.warn('utils/address:97', 'address lookup failed', err)
+    logger.warn('address lookup failed', err)
     return ''
   }
 }

@@ -8,6 +8,6 @@ import { toastSuccess } from '@/platform/ui'
 export function setClipboardData(text: string, toastText: string = t('views.tooltip.clipboar')): void {
   writeClipboard(text).then(
     () => toastSuccess(toastText),
-    (err: unknown) => logger.warn('utils/clipboardData:11', 'copy to the clipboard failed', err),
+    (err: unknown) => logger.warn('copy to the clipboard failed', err),
   )
 }

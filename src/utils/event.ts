@@ -55,7 +55,7 @@ export class Event {
       } catch (err) {
         // one faulty listener must not cost the others the event; a one-shot that
         // failed stays registered
-        logger.error('utils/event:58', 'event handler failed, type', type, err)
+        logger.error('event handler failed, type', type, err)
         continue
       }
       if (handler.event_is_once === true) {

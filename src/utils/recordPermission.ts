@@ -21,16 +21,16 @@ export const SETTINGS_OPENED = 'openAppAuthorizeSetting: opened, start the inter
  */
 export function judgeIosPermissionRecord(platform: MicrophonePlatform = browserMicrophone): boolean {
   const status = platform.recordPermission()
-  logger.log('utils/recordPermission:24', 'permissionStatus:' + status)
+  logger.log('permissionStatus:' + status)
   if (status === RECORD_PERMISSION.DENIED) {
-    logger.log('utils/recordPermission:26', '麦克风权限没有开启')
+    logger.log('麦克风权限没有开启')
     return false
   }
   if (status === RECORD_PERMISSION.UNDETERMINED) {
-    logger.log('utils/recordPermission:30', '麦克风权限尚未询问')
+    logger.log('麦克风权限尚未询问')
     return true
   }
-  logger.log('utils/recordPermission:33', '麦克风权限已经开启')
+  logger.log('麦克风权限已经开启')
   return true
 }
 
@@ -49,12 +49,12 @@ export async function judgeAndroidPermissionRecord(
       report = await platform.requestPermissions([RECORD_AUDIO])
     } catch (err) {
       const text = 'Request Permissions error:' + JSON.stringify(err)
-      logger.log('utils/recordPermission:52', text)
+      logger.log(text)
       throw new Error(text)
     }
-    logger.log('utils/recordPermission:55', report)
+    logger.log(report)
     if (report.deniedAlways.length > 0) {
-      logger.log('utils/recordPermission:57', '权限被永久拒绝' + report.deniedAlways.join(','))
+      logger.log('权限被永久拒绝' + report.deniedAlways.join(','))
       await modal('授权', '请打开麦克风权限，才可以实时对讲')
       try {
         await platform.openPermissionSettings()
@@ -64,12 +64,12 @@ export async function judgeAndroidPermissionRecord(
       throw new Error(SETTINGS_OPENED)
     }
     if (report.deniedPresent.length > 0) {
-      logger.log('utils/recordPermission:67', '权限被临时拒绝' + report.deniedPresent.join(','))
+      logger.log('权限被临时拒绝' + report.deniedPresent.join(','))
       await modal('请授权', '需要授权麦克风权限，才可以实时对讲')
       continue
     }
     if (report.granted.length > 0) {
-      logger.log('utils/recordPermission:72', '权限被允许' + report.granted.join(','))
+      logger.log('权限被允许' + report.granted.join(','))
       return ''
     }
     // An empty report grants nothing; asking again would get the same answer.

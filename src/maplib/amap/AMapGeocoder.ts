@@ -15,7 +15,7 @@ export class AMapGeocoder extends BaseGeocoder {
   constructor(baseMap: AMapBaseMap) {
     super()
     this.baseMap = baseMap
-    this.init().catch((err: unknown) => logger.error('maplib/amap/AMapGeocoder:18', 'geocoder init failed', err))
+    this.init().catch((err: unknown) => logger.error('geocoder init failed', err))
   }
 
   async init(): Promise<void> {

@@ -12,7 +12,7 @@ export class AMapInfoWindow extends ViewInfoWindow<VendorInfoWindow> {
   constructor(baseMap: AMapBaseMap, view: InfoWindowView, props: InfoWindowViewProps) {
     super(view, props)
     this.baseMap = baseMap
-    this.init().catch((err: unknown) => logger.error('maplib/amap/AMapInfoWindow:15', 'info window init failed', err))
+    this.init().catch((err: unknown) => logger.error('info window init failed', err))
   }
 
   async init(): Promise<void> {

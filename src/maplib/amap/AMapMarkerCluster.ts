@@ -31,7 +31,7 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
     super()
     this.baseMap = baseMap
     this.infoWindowCurrentID = currentId
-    this.init(list).catch((err: unknown) => logger.error('maplib/amap/AMapMarkerCluster:34', 'marker cluster init failed', err))
+    this.init(list).catch((err: unknown) => logger.error('marker cluster init failed', err))
   }
 
   /** Copies of the records with GCJ-02 positions; records without a usable position are left out and logged. */
@@ -47,7 +47,7 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
       this.originals.set(copy, record)
       points.push(copy)
     }
-    if (dropped > 0) logger.warn('maplib/amap/AMapMarkerCluster:50', `${dropped} markers without a usable position left out`)
+    if (dropped > 0) logger.warn(`${dropped} markers without a usable position left out`)
     this.pointsTotal = points.length
     this.points = points
     return points
@@ -121,7 +121,7 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
           records.map((r) => r.lnglat),
           CLUSTER_FIT_MARGINS,
         )
-        .catch((err: unknown) => logger.error('maplib/amap/AMapMarkerCluster:124', 'zoom to tapped bubble failed', err))
+        .catch((err: unknown) => logger.error('zoom to tapped bubble failed', err))
     }
     if (records.length === 0 && event.marker?.my_data) records = [event.marker.my_data as ClusterPoint]
     this.emit(

@@ -49,7 +49,7 @@ export function isCommand(value: CommandCounter | null | undefined): value is nu
 export function runCommand<T extends string>(target: object | undefined, command: PlaybackCommand | null | undefined, allowed: readonly T[]): boolean {
   if (!command || !target) return false
   if (!(allowed as readonly string[]).includes(command.type)) {
-    logger.warn('maplib/bridge/contract:52', `unknown command ${String(command.type)} ignored`)
+    logger.warn(`unknown command ${String(command.type)} ignored`)
     return false
   }
   const member = (target as Record<string, unknown>)[command.type]

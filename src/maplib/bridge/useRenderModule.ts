@@ -42,7 +42,7 @@ export function useRenderModule<Props extends object, Owner extends string>(modu
           try {
             handler(copy(value), copy(old))
           } catch (err) {
-            logger.error('maplib/bridge/useRenderModule:45', `render module handler of ${String(key)} failed`, err)
+            logger.error(`render module handler of ${String(key)} failed`, err)
           }
         },
         { flush: 'sync', immediate: true },
@@ -57,7 +57,7 @@ export function useRenderModule<Props extends object, Owner extends string>(modu
     callOwner(name, arg) {
       const method = owner && Object.prototype.hasOwnProperty.call(owner, name) ? owner[name] : undefined
       if (typeof method !== 'function') {
-        logger.warn('maplib/bridge/useRenderModule:60', `owner has no method ${String(name)}`)
+        logger.warn(`owner has no method ${String(name)}`)
         return
       }
       const sent = copy(arg)
@@ -65,7 +65,7 @@ export function useRenderModule<Props extends object, Owner extends string>(modu
         try {
           ;(method as (a: unknown) => unknown)(sent)
         } catch (err) {
-          logger.error('maplib/bridge/useRenderModule:68', `owner method ${String(name)} failed`, err)
+          logger.error(`owner method ${String(name)} failed`, err)
         }
       })
     },
@@ -80,7 +80,7 @@ export function useRenderModule<Props extends object, Owner extends string>(modu
     try {
       module.unmount?.()
     } catch (err) {
-      logger.error('maplib/bridge/useRenderModule:83', 'render module unmount failed', err)
+      logger.error('render module unmount failed', err)
     }
   })
 }

@@ -39,7 +39,7 @@ export class GoogleBaseMap extends BaseMap {
 
   constructor(options: BaseMapOptions = {}) {
     super(options)
-    this.createMarker().catch((err: unknown) => logger.error('maplib/google/GoogleBaseMap:42', 'making the overlay marker class failed', err))
+    this.createMarker().catch((err: unknown) => logger.error('making the overlay marker class failed', err))
   }
 
   useGeocoder(): GoogleGeocoder {

@@ -14,7 +14,7 @@ export class GoogleGeocoder extends BaseGeocoder {
   constructor(baseMap: GoogleBaseMap) {
     super()
     this.baseMap = baseMap
-    this.init().catch((err: unknown) => logger.error('maplib/google/GoogleGeocoder:17', 'geocoder init failed', err))
+    this.init().catch((err: unknown) => logger.error('geocoder init failed', err))
   }
 
   async init(): Promise<void> {

@@ -11,7 +11,7 @@ export class GoogleInfoWindow extends ViewInfoWindow<google.maps.InfoWindow> {
   constructor(baseMap: GoogleBaseMap, view: InfoWindowView, props: InfoWindowViewProps) {
     super(view, props)
     this.baseMap = baseMap
-    this.init().catch((err: unknown) => logger.error('maplib/google/GoogleInfoWindow:14', 'info window init failed', err))
+    this.init().catch((err: unknown) => logger.error('info window init failed', err))
   }
 
   async init(): Promise<void> {

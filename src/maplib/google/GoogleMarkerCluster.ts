@@ -32,14 +32,14 @@ export class GoogleMarkerCluster extends BaseMarkerCluster {
     super()
     this.baseMap = baseMap
     this.infoWindowCurrentID = currentId
-    this.init(list).catch((err: unknown) => logger.error('maplib/google/GoogleMarkerCluster:35', 'marker cluster init failed', err))
+    this.init(list).catch((err: unknown) => logger.error('marker cluster init failed', err))
   }
 
   /** One overlay marker per record with a usable position; a tap reports that record. */
   async getMarkers(list: MarkerData[]): Promise<GoogleOverlayMarker[]> {
     const Marker = await this.baseMap.getMarker()
     const usable = list.filter((record) => isValidLngLat(record.lnglat))
-    if (usable.length < list.length) logger.warn('maplib/google/GoogleMarkerCluster:42', `${list.length - usable.length} markers without a usable position left out`)
+    if (usable.length < list.length) logger.warn(`${list.length - usable.length} markers without a usable position left out`)
     this.pointsTotal = usable.length
     return usable.map((record) => {
       const marker = new Marker({ lng: record.lnglat[0], lat: record.lnglat[1] }, record)

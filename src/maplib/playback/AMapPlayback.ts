@@ -169,7 +169,7 @@ export class AMapPlayback extends PlaybackCore<LngLat> {
       try {
         overlay?.setMap(null)
       } catch (err) {
-        logger.error('maplib/playback/AMapPlayback:172', 'taking a track overlay off the map failed', err)
+        logger.error('taking a track overlay off the map failed', err)
       }
     }
   }

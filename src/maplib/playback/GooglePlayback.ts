@@ -163,7 +163,7 @@ export class GooglePlayback extends PlaybackCore<LngLatLiteral> {
       const bounds = new G.LatLngBounds()
       for (const p of points) bounds.extend(literal(p.lnglat))
       map.fitBounds(bounds, FIT_PADDING)
-    })().catch((err: unknown) => logger.error('maplib/playback/GooglePlayback:166', 'fitting the map to the track failed', err))
+    })().catch((err: unknown) => logger.error('fitting the map to the track failed', err))
   }
 
   protected progressPath(): PathSink<LngLatLiteral> | undefined {
@@ -195,7 +195,7 @@ export class GooglePlayback extends PlaybackCore<LngLatLiteral> {
     try {
       step()
     } catch (err) {
-      logger.error('maplib/playback/GooglePlayback:198', 'taking a track overlay off the map failed', err)
+      logger.error('taking a track overlay off the map failed', err)
     }
   }
 }

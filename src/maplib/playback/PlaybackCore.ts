@@ -152,7 +152,7 @@ export abstract class PlaybackCore<L> extends BasePlayback {
       ['car', () => this.createMarkerCar(generation)],
     ]
     for (const [what, step] of steps) {
-      step().catch((err: unknown) => logger.error('maplib/playback/PlaybackCore:155', `drawing the ${what} failed`, err))
+      step().catch((err: unknown) => logger.error(`drawing the ${what} failed`, err))
     }
     this.calculateTheLocation()
     this.fitTrack(generation)
@@ -370,7 +370,7 @@ export abstract class PlaybackCore<L> extends BasePlayback {
     try {
       this.removeOverlays()
     } catch (err) {
-      logger.error('maplib/playback/PlaybackCore:373', 'removing the track overlays failed', err)
+      logger.error('removing the track overlays failed', err)
     }
     this.resetProgressState()
     this.toCurrentPosition()

@@ -135,11 +135,11 @@ export const useAppStore = defineStore('app-base', {
           (response) =>
             (response.json() as Promise<unknown>).catch((err: unknown) => {
               // no release notes on this server: nothing to offer
-              logger.warn('store/modules/app:138', 'release notes unreadable', err)
+              logger.warn('release notes unreadable', err)
               return undefined
             }),
           (err: unknown) => {
-            logger.error('store/modules/app:168', err)
+            logger.errorAt('store/modules/app:168', err)
             return undefined
           },
         )
@@ -149,7 +149,7 @@ export const useAppStore = defineStore('app-base', {
           const versionCode = getSystemInfo().appVersionCode || 0
           if (Number(body[0]?.versisonNo) > versionCode) return navigateTo('PopupUpgrade')
         })
-        .catch((err: unknown) => logger.error('store/modules/app:152', 'upgrade check failed', err))
+        .catch((err: unknown) => logger.error('upgrade check failed', err))
     },
   },
 })

@@ -42,7 +42,7 @@ export interface SignInHooks {
 
 const hooks: SignInHooks = {
   loadBaseData: () => {
-    logger.warn('store/modules/user:45', 'no base-data loader registered')
+    logger.warn('no base-data loader registered')
     return Promise.resolve(undefined)
   },
   eraseUserData: () => undefined,
@@ -176,14 +176,14 @@ export const useUserStore = defineStore('app-user', {
         throw this.failSignIn(run, err, 'views.login.getBasicDataFail')
       }
       hideLoading()
-      reLaunch(PageEnum.BASE_HOME).catch((err: unknown) => logger.error('store/modules/user:179', 'relaunch after sign-in failed', err))
+      reLaunch(PageEnum.BASE_HOME).catch((err: unknown) => logger.error('relaunch after sign-in failed', err))
       return user
     },
     /** Ends the session and forgets the user; saved accounts and settings stay. */
     logout(): void {
       signInRun += 1
       this.forgetUser()
-      reLaunch(PageEnum.BASE_LOGIN).catch((err: unknown) => logger.error('store/modules/user:186', 'relaunch after sign-out failed', err))
+      reLaunch(PageEnum.BASE_LOGIN).catch((err: unknown) => logger.error('relaunch after sign-out failed', err))
     },
     forgetUser(): void {
       socket.exit()

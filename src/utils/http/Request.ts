@@ -12,8 +12,8 @@ import { ERROR_MSG, IOT_HTTP_RESP_CODE } from './resultCode'
 import type { HttpAnswer, HttpHooks, HttpUi, RequestOptions, RequestRecord } from './types'
 
 const quietUi: HttpUi = {
-  toast: (text) => logger.warn('utils/http/Request:15', 'toast before the ui was wired:', text),
-  toastSuccess: (text) => logger.log('utils/http/Request:16', 'toast before the ui was wired:', text),
+  toast: (text) => logger.warn('toast before the ui was wired:', text),
+  toastSuccess: (text) => logger.log('toast before the ui was wired:', text),
   showLoading: () => {},
   hideLoading: () => {},
 }
@@ -22,7 +22,7 @@ const defaultHooks: HttpHooks = {
   getToken: () => undefined,
   // until the app store is wired: the origin that serves the page
   getServerUrl: () => '',
-  onTokenInvalid: () => logger.warn('utils/http/Request:25', 'token invalid, but no sign-out is wired'),
+  onTokenInvalid: () => logger.warn('token invalid, but no sign-out is wired'),
   ui: quietUi,
   fetch: (...args) => globalThis.fetch(...args),
 }
@@ -77,7 +77,7 @@ export class Request {
   /** A GET whose answer bytes decode as the schema message `typeName`. */
   proto<T = unknown>(typeName: string, req: RequestRecord, options: RequestOptions = {}): Promise<T> {
     const type = lookupType(typeName)
-    if (!type) logger.warn('utils/http/Request:80', 'no schema message', typeName)
+    if (!type) logger.warn('no schema message', typeName)
     const defaults: RequestRecord = { url: '', method: 'GET', responseType: 'arraybuffer', header: { Accept: 'application/protobuf' }, dataType: '' }
     // the caller's values win; header entries merge key by key
     const merged = deepMerge(defaults, req)
@@ -114,7 +114,7 @@ export class Request {
       if (loading) this.ui('hideLoading')
       const text = optionText(options.messageError, () => '') || t('views.sys.api.errMsg502')
       if (wantsText(options.messageError)) this.ui('toast', text)
-      logger.warn('utils/http/Request:117', 'no answer from', config.method, config.url.split('?')[0], err)
+      logger.warn('no answer from', config.method, config.url.split('?')[0], err)
       throw new HttpError('transport', text, undefined, err)
     }
     if (loading) this.ui('hideLoading')
@@ -130,7 +130,7 @@ export class Request {
         if (!(body instanceof Uint8Array)) throw new Error('answer is not bytes')
         body = decode(options.proto, body)
       } catch (err) {
-        logger.warn('utils/http/Request:133', 'answer is not a', options.proto.name, err)
+        logger.warn('answer is not a', options.proto.name, err)
         throw new HttpError('decode', err instanceof Error ? err.message : String(err), undefined, err)
       }
     }
@@ -164,9 +164,9 @@ export class Request {
 
   private signOut(): void {
     try {
-      Promise.resolve(this.hooks.onTokenInvalid()).catch((err: unknown) => logger.error('utils/http/Request:167', 'sign-out failed', err))
+      Promise.resolve(this.hooks.onTokenInvalid()).catch((err: unknown) => logger.error('sign-out failed', err))
     } catch (err) {
-      logger.error('utils/http/Request:169', 'sign-out failed', err)
+      logger.error('sign-out failed', err)
     }
   }
 
@@ -180,7 +180,7 @@ export class Request {
       else this.hooks.ui[action](text)
     } catch (err) {
       // a broken toast must not turn an answer into a failure
-      logger.error('utils/http/Request:183', 'ui call failed', action, err)
+      logger.error('ui call failed', action, err)
     }
   }
 }

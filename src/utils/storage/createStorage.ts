@@ -64,13 +64,13 @@ export function createStorage({
     try {
       parsed = JSON.parse(hasEncrypt ? encryption.decryptByAES(text) : text)
     } catch (err) {
-      logger.warn('utils/storage/createStorage:67', `unreadable entry ${storageKey}`, err)
+      logger.warn(`unreadable entry ${storageKey}`, err)
       return undefined
     }
     const expire = isObject(parsed) ? parsed.expire : undefined
     const expireReadable = isNullOrUnDef(expire) || (typeof expire === 'number' && Number.isFinite(expire))
     if (isObject(parsed) && expireReadable) return parsed as unknown as StorageRecord
-    logger.warn('utils/storage/createStorage:73', `unreadable entry ${storageKey}`)
+    logger.warn(`unreadable entry ${storageKey}`)
     return undefined
   }
 

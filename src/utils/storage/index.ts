@@ -56,7 +56,7 @@ export function getRaw<T>(key: RawKey, def?: T): T | undefined {
     const value = JSON.parse(text) as T | null
     return isNullOrUnDef(value) ? def : value
   } catch (err) {
-    logger.warn('utils/storage/index:59', `unreadable entry ${key}`, err)
+    logger.warn(`unreadable entry ${key}`, err)
     return def
   }
 }

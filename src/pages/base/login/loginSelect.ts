@@ -17,6 +17,6 @@ export function writeLoginSelect(list: readonly string[]): void {
   try {
     setRaw(RAW_KEY.LOGIN_SELECT, list)
   } catch (err) {
-    logger.error('pages/base/login/loginSelect:20', 'check-box choice not stored', err)
+    logger.error('check-box choice not stored', err)
   }
 }

@@ -45,7 +45,7 @@ export function decodeBinary(data: ArrayBuffer | ArrayBufferView, lookup: ProtoL
   try {
     return decoder.decode(bytes.subarray(4))
   } catch (err) {
-    logger.warn('utils/http/socket/frames:48', `binary frame ${type} does not decode`, err)
+    logger.warn(`binary frame ${type} does not decode`, err)
     return undefined
   }
 }
@@ -55,7 +55,7 @@ export function decodeText(data: string): unknown {
   try {
     return JSON.parse(data) as unknown
   } catch (err) {
-    logger.error('utils/http/socket/index:170', err)
+    logger.errorAt('utils/http/socket/index:170', err)
     return undefined
   }
 }

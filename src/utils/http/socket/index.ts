@@ -148,7 +148,7 @@ export class Socket extends Event {
       try {
         conn = this.connect(url, handlers)
       } catch (err) {
-        logger.error('utils/http/socket/index:148', this.redact(err))
+        logger.errorAt('utils/http/socket/index:148', this.redact(err))
         fail(new Error(t('views.tooltip.connectFail')))
         return
       }
@@ -201,7 +201,7 @@ export class Socket extends Event {
         return Promise.reject(new Error(t('views.tooltip.disConnectNeedReconnect')))
       }
     } catch (err) {
-      logger.error('utils/http/socket/index:223', 'wsSend =>', err)
+      logger.errorAt('utils/http/socket/index:223', 'wsSend =>', err)
       return Promise.reject(new Error(t('views.tooltip.sendFail')))
     }
     return Promise.resolve()
@@ -268,7 +268,7 @@ export class Socket extends Event {
     try {
       ws.close(CLOSE_CODE, CLOSE_REASON)
     } catch (err) {
-      logger.error('utils/http/socket/index:279', this.redact(err))
+      logger.errorAt('utils/http/socket/index:279', this.redact(err))
     }
   }
 
@@ -290,7 +290,7 @@ export class Socket extends Event {
       try {
         attempt.conn?.close(CLOSE_CODE, CLOSE_REASON)
       } catch (err) {
-        logger.error('utils/http/socket/index:279', this.redact(err))
+        logger.errorAt('utils/http/socket/index:279', this.redact(err))
       }
       return
     }
@@ -309,10 +309,10 @@ export class Socket extends Event {
 
   private onError(attempt: Attempt, error: unknown, fail: (reason: unknown) => void): void {
     if (this.attempt !== attempt) {
-      logger.warn('utils/http/socket/index:312', 'error of a replaced connection', this.redact(error))
+      logger.warn('error of a replaced connection', this.redact(error))
       return
     }
-    logger.error('utils/http/socket/index:143', t('views.tooltip.connectFail'), this.redact(error))
+    logger.errorAt('utils/http/socket/index:143', t('views.tooltip.connectFail'), this.redact(error))
     this.emitState(this.isReconnect ? SOCKET_STATE.RECONNECT_FAIL : SOCKET_STATE.CONNECT_FAIL, error)
     fail(new Error(t('views.tooltip.connectFail')))
   }

@@ -41,24 +41,48 @@ function rate(count: number, row: Row): Row {
   return { ...row, extra: `${Math.round(count / (row.ms / 1000)).toLocaleString('en')} records/s${row.extra ? `, ${row.extra}` : ''}` }
 }
 
-function compare(label: string, typeName: string, listField: (msg: Record<string, unknown>) => unknown[], bytes: Uint8Array, json: string, count: number): void {
+function compare(
+  label: string,
+  typeName: string,
+  listField: (msg: Record<string, unknown>) => unknown[],
+  bytes: Uint8Array,
+  json: string,
+  count: number,
+): void {
   const type = lookupType(typeName) as protobuf.Type
   const toObject = { defaults: true, enums: Number, longs: Number, arrays: true }
-  console.log(`\n${label}: ${count.toLocaleString('en')} records, ${(bytes.length / 2 ** 20).toFixed(1)} MB protobuf, ${(json.length / 2 ** 20).toFixed(1)} MB JSON`)
+  console.log(
+    `\n${label}: ${count.toLocaleString('en')} records, ${(bytes.length / 2 ** 20).toFixed(1)} MB protobuf, ${(json.length / 2 ** 20).toFixed(1)} MB JSON`,
+  )
   const check = listField(decode(type, bytes))
   if (check.length !== count) throw new Error(`decoded ${check.length} records, expected ${count}`)
   printRows([
-    rate(count, measure('plain-record decoder (ours)', () => listField(decode(type, bytes)), 5)),
-    rate(count, measure('protobufjs generated decoder', () => type.decode(bytes), 5, 'prototype defaults')),
-    rate(count, measure('protobufjs decoder + toObject', () => type.toObject(type.decode(bytes), toObject), 5)),
-    rate(count, measure('JSON.parse of the same records', () => JSON.parse(json) as unknown, 5)),
+    rate(
+      count,
+      measure('plain-record decoder (ours)', () => listField(decode(type, bytes)), 5),
+    ),
+    rate(
+      count,
+      measure('protobufjs generated decoder', () => type.decode(bytes), 5, 'prototype defaults'),
+    ),
+    rate(
+      count,
+      measure('protobufjs decoder + toObject', () => type.toObject(type.decode(bytes), toObject), 5),
+    ),
+    rate(
+      count,
+      measure('JSON.parse of the same records', () => JSON.parse(json) as unknown, 5),
+    ),
   ])
 }
 
 export default function decodeBench(): void {
   const track = positions(100_000)
   const trackBytes = encode('IotPbInfoReportGpsDataResp', { hdr: { code: 200 }, data: { total: track.length, dataList: track } })
-  const trackJson = JSON.stringify({ hdr: { code: 200 }, data: { total: track.length, dataList: decode(lookupType('IotPbInfoReportGpsDataResp')!, trackBytes).data } })
+  const trackJson = JSON.stringify({
+    hdr: { code: 200 },
+    data: { total: track.length, dataList: decode(lookupType('IotPbInfoReportGpsDataResp')!, trackBytes).data },
+  })
   compare(
     'track answer',
     'IotPbInfoReportGpsDataResp',

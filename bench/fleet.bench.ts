@@ -79,14 +79,22 @@ async function run(vehicleCount: number, orgCount: number): Promise<Row[]> {
   const car = useCarStore()
   const label = `${vehicleCount.toLocaleString('en')} vehicles / ${orgCount.toLocaleString('en')} orgs`
 
-  const loadDept = await measureAsync(`${label}: organisation tree`, async () => {
-    dept.$reset()
-    await dept.load()
-  }, 3)
-  const loadCars = await measureAsync(`${label}: vehicle list, tree and totals`, async () => {
-    car.$reset()
-    await car.load()
-  }, 3)
+  const loadDept = await measureAsync(
+    `${label}: organisation tree`,
+    async () => {
+      dept.$reset()
+      await dept.load()
+    },
+    3,
+  )
+  const loadCars = await measureAsync(
+    `${label}: vehicle list, tree and totals`,
+    async () => {
+      car.$reset()
+      await car.load()
+    },
+    3,
+  )
   const flatten = measure(`${label}: flatten the vehicle tree`, () => flatTreeToList(car.getCarBaseTree), 3)
   for (let i = 1; i <= 10_000; i++) car.setCarOnline(i, true)
   const message = push(10_000, Math.floor(Date.now() / 1000))

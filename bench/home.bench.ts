@@ -122,7 +122,10 @@ export default async function homeBench(): Promise<void> {
     await page.locator('.login input[name="account"]').fill('demo')
     await page.locator('.login input[name="password"]').fill(process.env.SIM_DEMO_PASSWORD ?? 'demo123')
     await page.locator('.login-submit').tap()
-    await page.locator('[data-page-path="pages/base/home/main"] .marker-cluster-box, [data-page-path="pages/base/home/main"] img[data-car-id]').first().waitFor({ timeout: 60_000 })
+    await page
+      .locator('[data-page-path="pages/base/home/main"] .marker-cluster-box, [data-page-path="pages/base/home/main"] img[data-car-id]')
+      .first()
+      .waitFor({ timeout: 60_000 })
     await page.waitForTimeout(2000)
 
     const idleHeap = await heapAfterGc(cdp)
@@ -136,11 +139,15 @@ export default async function homeBench(): Promise<void> {
 
     const line = (name: string, p: { busy: number[]; frames: FrameCounts }, seconds: number): string =>
       `${name.padEnd(34)} busy/s p50 ${pct(p.busy, 50).toFixed(1).padStart(6)} ms  p95 ${pct(p.busy, 95).toFixed(1).padStart(6)} ms  ` +
-      `longest task ${Math.max(0, ...p.frames.longTasks).toFixed(0).padStart(4)} ms  long tasks ${String(p.frames.longTasks.length).padStart(4)}  ` +
+      `longest task ${Math.max(0, ...p.frames.longTasks)
+        .toFixed(0)
+        .padStart(4)} ms  long tasks ${String(p.frames.longTasks.length).padStart(4)}  ` +
       `frames ${p.frames.count} (${(p.frames.count / seconds).toFixed(0)}/s), dropped ${p.frames.dropped}, longest gap ${p.frames.longest.toFixed(0)} ms`
     console.log(line(`baseline: still fleet, ${IDLE_SECONDS} s`, idle, IDLE_SECONDS))
     console.log(line(`live: ${pushedPerTick} pushed/s, ${LIVE_SECONDS} s`, live, LIVE_SECONDS))
-    console.log(`heap after GC: still ${idleHeap.toFixed(1)} MB; live start ${liveHeapStart.toFixed(1)} MB, end ${liveHeapEnd.toFixed(1)} MB (${(liveHeapEnd - liveHeapStart).toFixed(1)} MB over ${LIVE_SECONDS} s)`)
+    console.log(
+      `heap after GC: still ${idleHeap.toFixed(1)} MB; live start ${liveHeapStart.toFixed(1)} MB, end ${liveHeapEnd.toFixed(1)} MB (${(liveHeapEnd - liveHeapStart).toFixed(1)} MB over ${LIVE_SECONDS} s)`,
+    )
     for (const s of live.samples) console.log(`  at ${String(s.at).padStart(4)} s: heap ${s.heapMB.toFixed(1)} MB, ${s.nodes} document nodes`)
   } finally {
     await browser.close()

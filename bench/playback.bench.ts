@@ -25,7 +25,16 @@ function dayTrack(points: number): TrackData {
     listTimeLngLat.push({ time: 1_700_000_000 + i, lnglat: [lng, lat] as LngLat })
   }
   const path = listTimeLngLat.map((p) => p.lnglat)
-  const listClassify = [{ type: 'normal' as const, color: TRACK_SEGMENT_COLOURS.normal, startTime: listTimeLngLat[0].time, endTime: listTimeLngLat[points - 1].time, seconds: points - 1, path }]
+  const listClassify = [
+    {
+      type: 'normal' as const,
+      color: TRACK_SEGMENT_COLOURS.normal,
+      startTime: listTimeLngLat[0].time,
+      endTime: listTimeLngLat[points - 1].time,
+      seconds: points - 1,
+      path,
+    },
+  ]
   return { listTimeLngLat, listClassify, listStop: [] }
 }
 
@@ -88,7 +97,12 @@ export default async function playbackBench(): Promise<void> {
   const tenth = positions.slice(0, DAY / 10)
   rows.push(measure('baseline: 60 frame records per point, 8,640 points (a tenth of the day)', () => fullFrameTable(tenth), 3))
   const [, fullTenthMB] = retainedMB(() => fullFrameTable(tenth))
-  rows.push({ name: 'baseline: the same, retained heap x10 for the whole day', ms: NaN, heapMB: fullTenthMB * 10, extra: `${(fullTenthMB * 10).toFixed(0)} MB estimated for 86,400 points` })
+  rows.push({
+    name: 'baseline: the same, retained heap x10 for the whole day',
+    ms: NaN,
+    heapMB: fullTenthMB * 10,
+    extra: `${(fullTenthMB * 10).toFixed(0)} MB estimated for 86,400 points`,
+  })
   rows.push(measure('frame table on demand, 86,400 points', () => new FrameTable(positions), 5))
   const [table, tableMB] = retainedMB(() => new FrameTable(positions))
   rows.push({ name: 'frame table on demand, retained heap', ms: NaN, heapMB: tableMB, extra: `${table.length} points` })
@@ -99,32 +113,45 @@ export default async function playbackBench(): Promise<void> {
   const p = await googlePlayback(track)
   const setupMs = performance.now() - t0
   const setupMB = inUseMB() - before
-  rows.push({ name: 'GooglePlayback taking the day on the stand-in (map load included)', ms: setupMs, heapMB: setupMB, extra: 'one run; retained: frame table, polyline positions, stand-in lines' })
+  rows.push({
+    name: 'GooglePlayback taking the day on the stand-in (map load included)',
+    ms: setupMs,
+    heapMB: setupMB,
+    extra: 'one run; retained: frame table, polyline positions, stand-in lines',
+  })
 
   // One tick in the middle of the day: a frame is shown and the progress line extended.
   const ticker = p as unknown as { tick(): void }
   const mid = DAY / 2
   const TICKS = 2000
   rows.push(
-    measure(`baseline: progress path rebuilt from ${mid.toLocaleString('en')} points, x${TICKS}`, () => {
-      let path: Array<{ lng: number; lat: number }> = []
-      for (let i = 0; i < TICKS; i++) {
-        const k = mid + Math.floor(i / 60)
-        path = p.lineLngLat.slice(0, k + 1)
-        path.push({ lng: positions[k][0], lat: positions[k][1] })
-      }
-      return path.length
-    }, 3),
+    measure(
+      `baseline: progress path rebuilt from ${mid.toLocaleString('en')} points, x${TICKS}`,
+      () => {
+        let path: Array<{ lng: number; lat: number }> = []
+        for (let i = 0; i < TICKS; i++) {
+          const k = mid + Math.floor(i / 60)
+          path = p.lineLngLat.slice(0, k + 1)
+          path.push({ lng: positions[k][0], lat: positions[k][1] })
+        }
+        return path.length
+      },
+      3,
+    ),
   )
   for (const speedx of [1, 64]) {
     rows.push(
-      measure(`tick at point ${mid.toLocaleString('en')}, factor ${speedx}, x${TICKS}`, () => {
-        p.setSpeedx(speedx)
-        p.currentPosition = mid
-        p.currentAnimationFrameIndex = 0
-        for (let i = 0; i < TICKS; i++) ticker.tick()
-        p.pause()
-      }, 3),
+      measure(
+        `tick at point ${mid.toLocaleString('en')}, factor ${speedx}, x${TICKS}`,
+        () => {
+          p.setSpeedx(speedx)
+          p.currentPosition = mid
+          p.currentAnimationFrameIndex = 0
+          for (let i = 0; i < TICKS; i++) ticker.tick()
+          p.pause()
+        },
+        3,
+      ),
     )
     rows[rows.length - 1].extra = `${(p.polylineProgress?.getPath().getLength() ?? 0).toLocaleString('en')} points on the progress line`
   }

@@ -28,8 +28,16 @@ async function run(size: number): Promise<Row[]> {
     const headers = { Authorization: login.data.token, Accept: 'application/protobuf' }
     let listBytes = 0
     let statusBytes = 0
-    const list = await measureAsync(`${size}: vehicle list`, async () => (listBytes = (await get(sim, '/basic_api/v1/user/get_user_vehicle_info_base_info', headers)).length), 3)
-    const status = await measureAsync(`${size}: last status`, async () => (statusBytes = (await get(sim, '/web_api/v1/realtime/last_vehicle_status_data', headers)).length), 3)
+    const list = await measureAsync(
+      `${size}: vehicle list`,
+      async () => (listBytes = (await get(sim, '/basic_api/v1/user/get_user_vehicle_info_base_info', headers)).length),
+      3,
+    )
+    const status = await measureAsync(
+      `${size}: last status`,
+      async () => (statusBytes = (await get(sim, '/web_api/v1/realtime/last_vehicle_status_data', headers)).length),
+      3,
+    )
     let pushed = 0
     const tick = measure(
       `${size}: tick + encode`,

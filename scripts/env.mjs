@@ -15,7 +15,9 @@ export function run(cmd, args, opts = {}) {
 // node_modules remembers the hash of the lock file it was installed from.
 export function ensureNodeModules() {
   const stamp = join(root, 'node_modules', '.installed-lock-hash')
-  const hash = createHash('sha256').update(readFileSync(join(root, 'package-lock.json'))).digest('hex')
+  const hash = createHash('sha256')
+    .update(readFileSync(join(root, 'package-lock.json')))
+    .digest('hex')
   if (existsSync(stamp) && readFileSync(stamp, 'utf8').trim() === hash) return
   console.log('> installing npm packages from the lock file')
   const status = run('npm', ['ci', '--no-audit', '--no-fund'], { env: { PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' } })

@@ -4,6 +4,8 @@ import { ensureNodeModules, run } from './env.mjs'
 
 ensureNodeModules()
 console.log('> building the app')
-const built = run('npx', ['vite', 'build', '--logLevel', 'warn'], { env: { VITE_DEFAULT_SERVER_HOST: '@origin', VITE_MAP_SCRIPT_HOST: '@origin', VITE_GOOGLE_MAPS_API_HOST: '@origin' } })
+const built = run('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  env: { VITE_DEFAULT_SERVER_HOST: '@origin', VITE_MAP_SCRIPT_HOST: '@origin', VITE_GOOGLE_MAPS_API_HOST: '@origin' },
+})
 if (built !== 0) process.exit(built)
 process.exit(run('npx', ['tsx', 'sim/main.ts'], { env: { SIM_STATIC_DIR: 'dist' } }))

@@ -16,7 +16,17 @@ afterAll(() => sim.close())
 
 describe('address of positions', () => {
   it('answers one address per position, in the order asked', async () => {
-    const answer = await postJson(sim, PATH, { lonLats: [{ longitude: 120.1, latitude: 30.2 }, { longitude: 113.9, latitude: 22.5 }] }, token)
+    const answer = await postJson(
+      sim,
+      PATH,
+      {
+        lonLats: [
+          { longitude: 120.1, latitude: 30.2 },
+          { longitude: 113.9, latitude: 22.5 },
+        ],
+      },
+      token,
+    )
     expect(answer.code).toBe(200)
     expect(answer.data).toEqual([{ address: standInAddress(120.1, 30.2) }, { address: standInAddress(113.9, 22.5) }])
   })

@@ -120,7 +120,14 @@ describe('answers decode with the app schema to the seeded fleet', () => {
     if (!v) throw new Error('fleet without an active vehicle')
     const y = new Date(Date.now() - 86_400_000)
     const day = `${y.getFullYear()}-${String(y.getMonth() + 1).padStart(2, '0')}-${String(y.getDate()).padStart(2, '0')}`
-    const q = new URLSearchParams({ curPage: '1', pageNum: '100000', isAll: 'true', startTime: `${day} 00:00:00`, endTime: `${day} 23:59:59`, vehicleNo: v.vehicleNo })
+    const q = new URLSearchParams({
+      curPage: '1',
+      pageNum: '100000',
+      isAll: 'true',
+      startTime: `${day} 00:00:00`,
+      endTime: `${day} 23:59:59`,
+      vehicleNo: v.vehicleNo,
+    })
     const answer = await getProto(sim, 'IotPbInfoReportGpsDataResp', `/info_report/v1/query_realtime_data?${q}`, token)
     const list = answer.data?.dataList ?? []
     expect(answer.data?.total).toBe(list.length)
@@ -149,7 +156,11 @@ describe('answers decode with the app schema to the seeded fleet', () => {
 describe('bad parameters answer the server codes', () => {
   const plate = () => encodeURIComponent(sim.fleet.vehicles[0].vehicleNo)
   it.each([
-    ['a time in the wrong format', () => `/info_report/v1/query_dev_onoffline_data?curPage=1&pageNum=10&vehicleNo=${plate()}&startTime=${today()}&endTime=${today()}%2023:59:59`, 10003],
+    [
+      'a time in the wrong format',
+      () => `/info_report/v1/query_dev_onoffline_data?curPage=1&pageNum=10&vehicleNo=${plate()}&startTime=${today()}&endTime=${today()}%2023:59:59`,
+      10003,
+    ],
     ['a month that does not exist', () => `/info_report/v1/query_vehicle_daily_info?vehicleNo=${plate()}&dateTime=2024-13`, 10003],
     ['an unknown plate', () => `/web_api/v1/dev_manage/get_server_config?vehicleNo=${encodeURIComponent('浙Z00000')}`, 10009],
     ['notices of another user', () => '/basic_api/v1/info_delivery/get_status_by_user_id?curPage=1&pageNum=1&isUnRead=true&userGuid=10002', 10006],
@@ -172,7 +183,12 @@ describe('bad parameters answer the server codes', () => {
 
   it.each([
     ['a body that is not JSON', '/info_report/v1/query_mileage_statistics', '{vehicleNos:', 10003],
-    ['a mileage query of another date type', '/info_report/v1/query_mileage_statistics', { vehicleNos: ['x'], queryDateType: 1, startDate: today(), endDate: today() }, 10003],
+    [
+      'a mileage query of another date type',
+      '/info_report/v1/query_mileage_statistics',
+      { vehicleNos: ['x'], queryDateType: 1, startDate: today(), endDate: today() },
+      10003,
+    ],
     ['a text command without text', '/web_api/v1/dev_manage/send_text', { taskName: '', text: '', flag: 4, vehicleNos: ['x'] }, 10003],
     ['a text command with an unknown flag bit', '/web_api/v1/dev_manage/send_text', { taskName: '', text: 'hi', flag: 1, vehicleNos: ['x'] }, 10003],
     ['read marks without a list', '/basic_api/v1/info_delivery/update_status_info', { infoIDs: 5 }, 10003],
@@ -217,7 +233,10 @@ describe('reports and notices', () => {
     const from = new Date(Date.now() - 6 * 86_400_000)
     const start = `${from.getFullYear()}-${String(from.getMonth() + 1).padStart(2, '0')}-${String(from.getDate()).padStart(2, '0')} 00:00:00`
     const q = new URLSearchParams({ vehicleNo: v.vehicleNo, startTime: start, endTime: `${today()} 23:59:59`, curPage: '1', pageNum: '1000' })
-    const page = (await getJson(sim, `/info_report/v1/query_dev_onoffline_data?${q}`, token)).data as { total: number; dataList: { eventTime: number; isOnline: boolean; timeLen: number }[] }
+    const page = (await getJson(sim, `/info_report/v1/query_dev_onoffline_data?${q}`, token)).data as {
+      total: number
+      dataList: { eventTime: number; isOnline: boolean; timeLen: number }[]
+    }
     const list = page.dataList
     expect(page.total).toBe(list.length)
     expect(list.length).toBeGreaterThan(6)
@@ -230,7 +249,11 @@ describe('reports and notices', () => {
   })
 
   it('marking a notice read lowers the unread count by one', async () => {
-    const unread = async () => (await getJson(sim, '/basic_api/v1/info_delivery/get_status_by_user_id?curPage=1&pageNum=1&isUnRead=true&userGuid=10001', token)).data as { total: number; dataList: { guid: number }[] }
+    const unread = async () =>
+      (await getJson(sim, '/basic_api/v1/info_delivery/get_status_by_user_id?curPage=1&pageNum=1&isUnRead=true&userGuid=10001', token)).data as {
+        total: number
+        dataList: { guid: number }[]
+      }
     const before = await unread()
     expect(before.total).toBeGreaterThan(0)
     expect((await postJson(sim, '/basic_api/v1/info_delivery/update_status_info', { infoIDs: [before.dataList[0].guid] }, token)).code).toBe(200)
@@ -254,7 +277,9 @@ describe('fault modes', () => {
       expect(res.status).toBe(500)
       expect(await res.text()).toContain('<html>')
       expect((await getJson(sim, '/basic_api/v1/user/current_user_info', token)).code).toBe(200)
-      const bytes = await fetch(`${sim.url}/basic_api/v1/user/get_user_vehicle_info_base_info`, { headers: { Authorization: token, Accept: 'application/protobuf' } })
+      const bytes = await fetch(`${sim.url}/basic_api/v1/user/get_user_vehicle_info_base_info`, {
+        headers: { Authorization: token, Accept: 'application/protobuf' },
+      })
       const body = new Uint8Array(await bytes.arrayBuffer())
       expect(() => decodeAs('IotPbWebUserVehicleBindBaseInfoResp', body)).toThrow()
     } finally {
@@ -310,7 +335,10 @@ describe('pages and CORS', () => {
   it('allows the listed origins only', async () => {
     const own = await startSim({ fleetSize: 3, tickMs: 0, onlineChangeMs: 0, corsOrigins: ['http://app.example'] })
     try {
-      const pre = await fetch(`${own.url}/basic_api/v1/login`, { method: 'OPTIONS', headers: { Origin: 'http://app.example', 'Access-Control-Request-Headers': 'authorization' } })
+      const pre = await fetch(`${own.url}/basic_api/v1/login`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://app.example', 'Access-Control-Request-Headers': 'authorization' },
+      })
       expect(pre.status).toBe(204)
       expect(pre.headers.get('access-control-allow-origin')).toBe('http://app.example')
       expect(pre.headers.get('access-control-allow-headers')).toContain('Authorization')

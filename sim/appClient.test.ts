@@ -53,9 +53,20 @@ describe('app API calls against the simulator', () => {
     const plate = onlinePlate()
     const month = await getCarMileage({ vehicleNo: plate, dateTime: day().slice(0, 7) })
     expect(month[0].dailyInfo.length).toBeGreaterThanOrEqual(28)
-    const stats = await query_mileage_statistics({ vehicleNos: [plate], queryDateType: 0, startDate: day(new Date(Date.now() - 6 * 86_400_000)), endDate: day() })
+    const stats = await query_mileage_statistics({
+      vehicleNos: [plate],
+      queryDateType: 0,
+      startDate: day(new Date(Date.now() - 6 * 86_400_000)),
+      endDate: day(),
+    })
     expect(stats[0].vehicleId).toBe(sim.fleet.byPlate.get(plate)?.vehicleGuid)
-    const records = await query_dev_onoffline_data({ vehicleNo: plate, startTime: `${day()} 00:00:00`, endTime: `${day()} 23:59:59`, curPage: 1, pageNum: 1000 })
+    const records = await query_dev_onoffline_data({
+      vehicleNo: plate,
+      startTime: `${day()} 00:00:00`,
+      endTime: `${day()} 23:59:59`,
+      curPage: 1,
+      pageNum: 1000,
+    })
     expect(Array.isArray(records.dataList)).toBe(true)
   })
 
@@ -99,7 +110,9 @@ describe('app session against the simulator', () => {
     const online = new Promise<unknown>((ok) => socket?.once(SOCKET.ONLINE_LIST, (_code: unknown, msg: unknown) => ok(msg)))
     await socket.login({ wsUrl: await getWebSocketUrl(), token: token ?? '' })
     const list = (await online) as { onlineVehicleInfo: { vehicleGuid: number }[] }
-    expect(list.onlineVehicleInfo.map((i) => i.vehicleGuid)).toEqual(sim.fleet.vehicles.filter((v) => sim.context.world.isOnline(v.vehicleGuid)).map((v) => v.vehicleGuid))
+    expect(list.onlineVehicleInfo.map((i) => i.vehicleGuid)).toEqual(
+      sim.fleet.vehicles.filter((v) => sim.context.world.isOnline(v.vehicleGuid)).map((v) => v.vehicleGuid),
+    )
 
     const pushed = new Promise<unknown>((ok) => socket?.once(SOCKET.POSTITONIND, (code: unknown, msg: unknown) => ok([code, msg])))
     const records = sim.context.world.tick()

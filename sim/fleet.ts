@@ -96,7 +96,17 @@ const FLEET_NAMES = ['第一车队', '第二车队', '第三车队', '冷链车�
 const TEAMS = ['甲班', '乙班', '丙班']
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵', '吴', '周', '徐', '孙', '马', '朱', '胡', '郭', '何', '林', '罗', '高']
 const GIVEN = ['伟', '芳', '娜', '敏', '静', '强', '磊', '军', '洋', '勇', '艳', '杰', '涛', '明', '超', '秀英', '建华', '志强', '海波', '晓东', '立新', '文博']
-const PROVINCES: [string, string][] = [['浙', 'A'], ['浙', 'A'], ['浙', 'A'], ['浙', 'A'], ['浙', 'B'], ['浙', 'C'], ['沪', 'A'], ['苏', 'E'], ['皖', 'A']]
+const PROVINCES: [string, string][] = [
+  ['浙', 'A'],
+  ['浙', 'A'],
+  ['浙', 'A'],
+  ['浙', 'A'],
+  ['浙', 'B'],
+  ['浙', 'C'],
+  ['沪', 'A'],
+  ['苏', 'E'],
+  ['皖', 'A'],
+]
 // Plate letters leave out I and O, which read as 1 and 0.
 const PLATE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ'
 const ALARM_BITS = [0, 2, 3, 5, 7, 11, 13, 14, 18, 19, 27]

@@ -59,9 +59,7 @@ const MONTH = /^(\d{4})-(\d{2})$/
 
 /** Parameters of one call, from the query or from a JSON body; each getter checks its value. */
 export class Params {
-  constructor(
-    private readonly source: URLSearchParams | Record<string, unknown>,
-  ) {}
+  constructor(private readonly source: URLSearchParams | Record<string, unknown>) {}
 
   static fromBody(body: unknown): Params {
     if (typeof body !== 'object' || body === null || Array.isArray(body)) throw paramError('body must be a JSON object')

@@ -31,7 +31,8 @@ class Client {
     this.ws.on('message', (data: Buffer, isBinary) => {
       if (isBinary) {
         const type = data.readUInt32BE(0)
-        const name = type === 8000 ? 'IotWebPbMsgWebsocketLoginPublish' : type === 8003 ? 'IotWebPbMsgWebsocketAlarmDataPublish' : 'IotWebPbMsgWebsocketGpsDataPublish'
+        const name =
+          type === 8000 ? 'IotWebPbMsgWebsocketLoginPublish' : type === 8003 ? 'IotWebPbMsgWebsocketAlarmDataPublish' : 'IotWebPbMsgWebsocketGpsDataPublish'
         this.frames.push({ type, binary: true, value: decodeAs(name, data.subarray(4)) as unknown as Frame['value'] })
       } else {
         this.frames.push({ binary: false, value: JSON.parse(data.toString('utf8')) as Frame['value'] })
@@ -174,7 +175,15 @@ describe('pushes', () => {
     const data = frame.value.data as Record<string, unknown>[]
     expect(data).toHaveLength(records.length)
     for (const [i, r] of records.entries()) {
-      expect(data[i]).toMatchObject({ vehicleGuid: r.vehicleGuid, time: r.time, longitude: r.longitude, latitude: r.latitude, speed: r.speed, statusFlag: r.statusFlag, staffName: r.staffName })
+      expect(data[i]).toMatchObject({
+        vehicleGuid: r.vehicleGuid,
+        time: r.time,
+        longitude: r.longitude,
+        latitude: r.latitude,
+        speed: r.speed,
+        statusFlag: r.statusFlag,
+        staffName: r.staffName,
+      })
     }
     c.ws.close()
   })
@@ -187,7 +196,8 @@ describe('pushes', () => {
       const ws = new WebSocket(`ws://127.0.0.1:${own.port}/web_session?token=${encodeURIComponent(await signIn(own))}&allowPBData=true`)
       const alarmFrame = new Promise<Record<string, unknown>>((ok) =>
         ws.on('message', (data: Buffer, isBinary) => {
-          if (isBinary && data.readUInt32BE(0) === 8003) ok(decodeAs('IotWebPbMsgWebsocketAlarmDataPublish', data.subarray(4)) as unknown as Record<string, unknown>)
+          if (isBinary && data.readUInt32BE(0) === 8003)
+            ok(decodeAs('IotWebPbMsgWebsocketAlarmDataPublish', data.subarray(4)) as unknown as Record<string, unknown>)
         }),
       )
       await new Promise((ok) => ws.once('open', ok))

@@ -170,7 +170,10 @@ export class SessionHub {
     for (const s of this.sessions) {
       if (!s.user.visible && s.binary) {
         shared ??= chunks(records).map((data) =>
-          encodeFrame(MSG_TYPE.GPS_DATA_PUBLISH, 'IotWebPbMsgWebsocketGpsDataPublish', { hdr: { code: RESP_CODE.OK, message: 'success', msgType: MSG_TYPE.GPS_DATA_PUBLISH }, data }),
+          encodeFrame(MSG_TYPE.GPS_DATA_PUBLISH, 'IotWebPbMsgWebsocketGpsDataPublish', {
+            hdr: { code: RESP_CODE.OK, message: 'success', msgType: MSG_TYPE.GPS_DATA_PUBLISH },
+            data,
+          }),
         )
         for (const frame of shared) if (s.ws.readyState === WebSocket.OPEN) s.ws.send(frame)
         continue

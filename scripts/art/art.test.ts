@@ -43,7 +43,10 @@ function glyphIndex(cmap: Buffer, code: number): number {
 
 describe('icon font', () => {
   it('is the font the glyph table builds (regenerate it after a glyph change)', () => {
-    const fresh = buildTtf('iconfont', glyphs.map((g) => ({ code: g.code, contours: g.contours() })))
+    const fresh = buildTtf(
+      'iconfont',
+      glyphs.map((g) => ({ code: g.code, contours: g.contours() })),
+    )
     expect(fontFile().equals(fresh)).toBe(true)
   })
 
@@ -76,7 +79,7 @@ describe('icon font', () => {
 /** The pixel rows of a PNG (its IDAT data inflated), so the compressor's version does not matter. */
 function pixels(png: Buffer): Buffer {
   const parts: Buffer[] = []
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const len = png.readUInt32BE(at)
     if (png.toString('ascii', at + 4, at + 8) === 'IDAT') parts.push(png.subarray(at + 8, at + 8 + len))
     at += 12 + len
@@ -89,7 +92,10 @@ describe('tab bar pictures', () => {
     '%s is our drawing, regenerated from its shape',
     (path, selected) => {
       const file = readFileSync(publicDir + path)
-      const name = path.split('/').pop()?.replace(/(-a)?\.png$/, '')
+      const name = path
+        .split('/')
+        .pop()
+        ?.replace(/(-a)?\.png$/, '')
       const icon = tabIcons.find((i) => i.name === name)
       expect(icon).toBeDefined()
       const fresh = renderPng(icon?.contours() ?? [], TAB_ICON_SIZE, selected ? TAB_SELECTED_COLOR : TAB_COLOR)

@@ -17,6 +17,9 @@ for (const icon of tabIcons) {
 }
 
 mkdirSync(join(root, 'css'), { recursive: true })
-const font = buildTtf('iconfont', glyphs.map((g) => ({ code: g.code, contours: g.contours() })))
+const font = buildTtf(
+  'iconfont',
+  glyphs.map((g) => ({ code: g.code, contours: g.contours() })),
+)
 writeFileSync(join(root, 'css', 'iconfont.ttf'), font)
 console.log(`wrote ${tabIcons.length * 2} tab pictures and ${glyphs.length} glyphs`)

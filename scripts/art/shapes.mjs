@@ -96,8 +96,18 @@ export function strokePoints(points, w) {
 /** A plus-shaped cross turned by 45 degrees: the "x" of a clear button. */
 export function crossPoints(cx, cy, arm, half) {
   const plus = [
-    [half, half], [half, arm], [-half, arm], [-half, half], [-arm, half], [-arm, -half],
-    [-half, -half], [-half, -arm], [half, -arm], [half, -half], [arm, -half], [arm, half],
+    [half, half],
+    [half, arm],
+    [-half, arm],
+    [-half, half],
+    [-arm, half],
+    [-arm, -half],
+    [-half, -half],
+    [-half, -arm],
+    [half, -arm],
+    [half, -half],
+    [arm, -half],
+    [arm, half],
   ]
   const c = Math.SQRT1_2
   return plus.map(([x, y]) => [cx + (x - y) * c, cy + (x + y) * c])

@@ -7,12 +7,37 @@ class Writer {
   constructor() {
     this.parts = []
   }
-  u8(v) { const b = Buffer.alloc(1); b.writeUInt8(v); this.parts.push(b); return this }
-  u16(v) { const b = Buffer.alloc(2); b.writeUInt16BE(v & 0xffff); this.parts.push(b); return this }
-  i16(v) { const b = Buffer.alloc(2); b.writeInt16BE(v); this.parts.push(b); return this }
-  u32(v) { const b = Buffer.alloc(4); b.writeUInt32BE(v >>> 0); this.parts.push(b); return this }
-  bytes(buf) { this.parts.push(Buffer.from(buf)); return this }
-  done() { return Buffer.concat(this.parts) }
+  u8(v) {
+    const b = Buffer.alloc(1)
+    b.writeUInt8(v)
+    this.parts.push(b)
+    return this
+  }
+  u16(v) {
+    const b = Buffer.alloc(2)
+    b.writeUInt16BE(v & 0xffff)
+    this.parts.push(b)
+    return this
+  }
+  i16(v) {
+    const b = Buffer.alloc(2)
+    b.writeInt16BE(v)
+    this.parts.push(b)
+    return this
+  }
+  u32(v) {
+    const b = Buffer.alloc(4)
+    b.writeUInt32BE(v >>> 0)
+    this.parts.push(b)
+    return this
+  }
+  bytes(buf) {
+    this.parts.push(Buffer.from(buf))
+    return this
+  }
+  done() {
+    return Buffer.concat(this.parts)
+  }
 }
 
 function pad4(buf) {
@@ -31,12 +56,7 @@ function glyphData(contours) {
   if (contours.length === 0) return { data: Buffer.alloc(0), box: [0, 0, 0, 0], points: 0 }
   const pts = contours.map((c) => c.map(([x, y]) => [Math.round(x), Math.round(y)]))
   const all = pts.flat()
-  const box = [
-    Math.min(...all.map((p) => p[0])),
-    Math.min(...all.map((p) => p[1])),
-    Math.max(...all.map((p) => p[0])),
-    Math.max(...all.map((p) => p[1])),
-  ]
+  const box = [Math.min(...all.map((p) => p[0])), Math.min(...all.map((p) => p[1])), Math.max(...all.map((p) => p[0])), Math.max(...all.map((p) => p[1]))]
   const w = new Writer().i16(pts.length).i16(box[0]).i16(box[1]).i16(box[2]).i16(box[3])
   let end = -1
   for (const c of pts) {
@@ -68,7 +88,10 @@ function nameTable(family) {
     [6, family],
   ]
   const strings = names.map(([, s]) => Buffer.from(s, 'utf16le').swap16())
-  const w = new Writer().u16(0).u16(names.length).u16(6 + 12 * names.length)
+  const w = new Writer()
+    .u16(0)
+    .u16(names.length)
+    .u16(6 + 12 * names.length)
   let offset = 0
   names.forEach(([id], i) => {
     w.u16(3).u16(1).u16(0x409).u16(id).u16(strings[i].length).u16(offset)
@@ -118,37 +141,103 @@ export function buildTtf(family, glyphs) {
   const xMax = Math.max(...drawn.map((o) => o.box[2]))
   const yMax = Math.max(...drawn.map((o) => o.box[3]))
   const head = new Writer()
-    .u32(0x00010000).u32(0x00010000).u32(0).u32(0x5f0f3cf5).u16(0x000b).u16(UNITS_PER_EM)
-    .u32(0).u32(0).u32(0).u32(0)
-    .i16(xMin).i16(yMin).i16(xMax).i16(yMax)
-    .u16(0).u16(8).i16(2).i16(1).i16(0)
+    .u32(0x00010000)
+    .u32(0x00010000)
+    .u32(0)
+    .u32(0x5f0f3cf5)
+    .u16(0x000b)
+    .u16(UNITS_PER_EM)
+    .u32(0)
+    .u32(0)
+    .u32(0)
+    .u32(0)
+    .i16(xMin)
+    .i16(yMin)
+    .i16(xMax)
+    .i16(yMax)
+    .u16(0)
+    .u16(8)
+    .i16(2)
+    .i16(1)
+    .i16(0)
     .done()
   const hhea = new Writer()
-    .u32(0x00010000).i16(ASCENT).i16(DESCENT).i16(0).u16(UNITS_PER_EM)
+    .u32(0x00010000)
+    .i16(ASCENT)
+    .i16(DESCENT)
+    .i16(0)
+    .u16(UNITS_PER_EM)
     .i16(Math.min(0, ...drawn.map((o) => o.box[0])))
     .i16(Math.min(...drawn.map((o) => UNITS_PER_EM - o.box[2])))
-    .i16(xMax).i16(1).i16(0).i16(0).i16(0).i16(0).i16(0).i16(0).i16(0)
+    .i16(xMax)
+    .i16(1)
+    .i16(0)
+    .i16(0)
+    .i16(0)
+    .i16(0)
+    .i16(0)
+    .i16(0)
+    .i16(0)
     .u16(numGlyphs)
     .done()
   const maxp = new Writer()
-    .u32(0x00010000).u16(numGlyphs)
+    .u32(0x00010000)
+    .u16(numGlyphs)
     .u16(Math.max(...outlines.map((o) => o.points)))
     .u16(Math.max(...outlines.map((o) => o.contours ?? 0)))
-    .u16(0).u16(0).u16(2).u16(0).u16(0).u16(0).u16(0).u16(0).u16(0).u16(0).u16(0)
+    .u16(0)
+    .u16(0)
+    .u16(2)
+    .u16(0)
+    .u16(0)
+    .u16(0)
+    .u16(0)
+    .u16(0)
+    .u16(0)
+    .u16(0)
+    .u16(0)
     .done()
   const hmtx = new Writer()
   for (const o of outlines) hmtx.u16(UNITS_PER_EM).i16(o.box[0])
   const codes = sorted.map((g) => g.code)
   const os2 = new Writer()
-    .u16(4).i16(UNITS_PER_EM).u16(400).u16(5).u16(0)
-    .i16(650).i16(700).i16(0).i16(140).i16(650).i16(700).i16(0).i16(480).i16(50).i16(260).i16(0)
+    .u16(4)
+    .i16(UNITS_PER_EM)
+    .u16(400)
+    .u16(5)
+    .u16(0)
+    .i16(650)
+    .i16(700)
+    .i16(0)
+    .i16(140)
+    .i16(650)
+    .i16(700)
+    .i16(0)
+    .i16(480)
+    .i16(50)
+    .i16(260)
+    .i16(0)
     .bytes(Buffer.alloc(10))
-    .u32(0).u32(0).u32(0).u32(0)
+    .u32(0)
+    .u32(0)
+    .u32(0)
+    .u32(0)
     .bytes(Buffer.from('MRVT', 'ascii'))
-    .u16(0x0040).u16(Math.min(...codes)).u16(Math.max(...codes))
-    .i16(ASCENT).i16(DESCENT).i16(0).u16(ASCENT).u16(-DESCENT)
-    .u32(1).u32(0)
-    .i16(0).i16(0).u16(0).u16(32).u16(0)
+    .u16(0x0040)
+    .u16(Math.min(...codes))
+    .u16(Math.max(...codes))
+    .i16(ASCENT)
+    .i16(DESCENT)
+    .i16(0)
+    .u16(ASCENT)
+    .u16(-DESCENT)
+    .u32(1)
+    .u32(0)
+    .i16(0)
+    .i16(0)
+    .u16(0)
+    .u16(32)
+    .u16(0)
     .done()
   const post = new Writer().u32(0x00030000).u32(0).i16(-100).i16(50).u32(0).u32(0).u32(0).u32(0).u32(0).done()
   const tables = {
@@ -166,7 +255,12 @@ export function buildTtf(family, glyphs) {
   const tags = Object.keys(tables).sort()
   const n = tags.length
   const searchRange = 16 * 2 ** Math.floor(Math.log2(n))
-  const dir = new Writer().u32(0x00010000).u16(n).u16(searchRange).u16(Math.floor(Math.log2(n))).u16(n * 16 - searchRange)
+  const dir = new Writer()
+    .u32(0x00010000)
+    .u16(n)
+    .u16(searchRange)
+    .u16(Math.floor(Math.log2(n)))
+    .u16(n * 16 - searchRange)
   let offset = 12 + 16 * n
   const bodies = []
   for (const tag of tags) {

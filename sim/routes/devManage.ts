@@ -25,9 +25,11 @@ function readItem(raw: unknown, index: number): ServerItem {
   const r = raw as Record<string, unknown>
   const { serverAddr, serverPort, deviceNo, protocolType } = r
   if (typeof serverAddr !== 'string' || serverAddr.length > 128) throw paramError(`itemInfos[${index}].serverAddr must be a text`)
-  if (!Number.isInteger(serverPort) || (serverPort as number) < 0 || (serverPort as number) > 65535) throw paramError(`itemInfos[${index}].serverPort must be a port`)
+  if (!Number.isInteger(serverPort) || (serverPort as number) < 0 || (serverPort as number) > 65535)
+    throw paramError(`itemInfos[${index}].serverPort must be a port`)
   if (typeof deviceNo !== 'string') throw paramError(`itemInfos[${index}].deviceNo must be a text`)
-  if (!Number.isInteger(protocolType) || (protocolType as number) < 0 || (protocolType as number) > 7) throw paramError(`itemInfos[${index}].protocolType must be 0 to 7`)
+  if (!Number.isInteger(protocolType) || (protocolType as number) < 0 || (protocolType as number) > 7)
+    throw paramError(`itemInfos[${index}].protocolType must be 0 to 7`)
   return { serverAddr, serverPort: serverPort as number, deviceNo, protocolType: protocolType as number }
 }
 

@@ -33,10 +33,22 @@ function page(title: string, body: string, lang: string): string {
 }
 
 const PAGES: Record<string, string> = {
-  '/user_privacy.html': page('隐私政策', '<p>我们仅收集提供车辆监控服务所需的信息：账号、车辆位置与状态、报警与视频记录。</p><p>数据仅用于您所在单位的车队管理，不会向第三方出售。</p>', 'zh-CN'),
+  '/user_privacy.html': page(
+    '隐私政策',
+    '<p>我们仅收集提供车辆监控服务所需的信息：账号、车辆位置与状态、报警与视频记录。</p><p>数据仅用于您所在单位的车队管理，不会向第三方出售。</p>',
+    'zh-CN',
+  ),
   '/user_protocol.html': page('用户服务协议', '<p>使用本服务即表示您同意遵守所在单位的车辆管理制度，并妥善保管账号与密码。</p>', 'zh-CN'),
-  '/user_privacy_en.html': page('Privacy Policy', '<p>We collect only what the fleet service needs: your account, vehicle positions and states, alarms and video records.</p><p>The data serve your organisation\'s fleet management and are never sold.</p>', 'en'),
-  '/user_protocol_en.html': page('User Service Agreement', '<p>By using the service you agree to your organisation\'s vehicle rules and to keep your account and password safe.</p>', 'en'),
+  '/user_privacy_en.html': page(
+    'Privacy Policy',
+    "<p>We collect only what the fleet service needs: your account, vehicle positions and states, alarms and video records.</p><p>The data serve your organisation's fleet management and are never sold.</p>",
+    'en',
+  ),
+  '/user_protocol_en.html': page(
+    'User Service Agreement',
+    "<p>By using the service you agree to your organisation's vehicle rules and to keep your account and password safe.</p>",
+    'en',
+  ),
   '/v1/': page('Dashboard', '<p id="dashboard">Vehicles, alarms and mileage of today.</p>', 'en'),
 }
 

@@ -21,7 +21,8 @@ export const realtimeRoutes: ApiRoute[] = [
       return visibleVehicles(sim.fleet, user).map((v) => {
         const st = sim.world.status.get(v.vehicleGuid)
         // A terminal that never reported has a record with only its vehicle id.
-        const lastGpsData = v.kind === VehicleKind.NEVER_POSITIONED ? { vehicleGuid: v.vehicleGuid, vehicleNo: v.vehicleNo, devNo: v.deviceNo } : sim.world.lastRecord(v)
+        const lastGpsData =
+          v.kind === VehicleKind.NEVER_POSITIONED ? { vehicleGuid: v.vehicleGuid, vehicleNo: v.vehicleNo, devNo: v.deviceNo } : sim.world.lastRecord(v)
         return {
           lastGpsData,
           lastOnlineTime: st?.lastOnlineTime ?? 0,

@@ -641,7 +641,14 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
       this.anchor = options.anchor ?? 'bottom-center'
       this.el = doc.createElement('div')
       this.el.className = 'amap-standin-info-window'
-      Object.assign(this.el.style, { position: 'absolute', zIndex: '500', background: '#fff', borderRadius: '4px', boxShadow: '0 2px 6px rgba(0,0,0,.3)', padding: '8px' })
+      Object.assign(this.el.style, {
+        position: 'absolute',
+        zIndex: '500',
+        background: '#fff',
+        borderRadius: '4px',
+        boxShadow: '0 2px 6px rgba(0,0,0,.3)',
+        padding: '8px',
+      })
       const close = doc.createElement('button')
       close.type = 'button'
       close.className = 'amap-standin-info-close'

@@ -292,7 +292,8 @@ export function createGoogleMapsStandIn(standInOptions: GoogleStandInOptions = {
       const overlayMouseTarget = layer('mouse-target', 30)
       const floatPane = layer('float-pane', 40)
       // Panes that take taps have no size of their own, so they never cover the map; what is put in them does.
-      for (const el of [overlayMouseTarget, floatPane, markerLayer]) Object.assign(el.style, { width: '0', height: '0', overflow: 'visible', pointerEvents: 'auto' })
+      for (const el of [overlayMouseTarget, floatPane, markerLayer])
+        Object.assign(el.style, { width: '0', height: '0', overflow: 'visible', pointerEvents: 'auto' })
       this.panes = { floatPane, overlayLayer, overlayMouseTarget, markerLayer, mapPane }
       div.appendChild(mapPane)
       this.paintType()
@@ -424,7 +425,10 @@ export function createGoogleMapsStandIn(standInOptions: GoogleStandInOptions = {
       const [w, h] = this.size()
       return new LatLngBounds(this.containerToLatLng(new Point(0, h)), this.containerToLatLng(new Point(w, 0)))
     }
-    fitBounds(bounds: LatLngBounds | { south: number; west: number; north: number; east: number }, padding: number | { top?: number; right?: number; bottom?: number; left?: number } = 0): void {
+    fitBounds(
+      bounds: LatLngBounds | { south: number; west: number; north: number; east: number },
+      padding: number | { top?: number; right?: number; bottom?: number; left?: number } = 0,
+    ): void {
       const b = bounds instanceof LatLngBounds ? bounds : new LatLngBounds({ lat: bounds.south, lng: bounds.west }, { lat: bounds.north, lng: bounds.east })
       if (b.isEmpty()) return
       const pad = typeof padding === 'number' ? { top: padding, right: padding, bottom: padding, left: padding } : padding
@@ -474,7 +478,20 @@ export function createGoogleMapsStandIn(standInOptions: GoogleStandInOptions = {
 
   class OverlayView extends MVCObject {
     static preventMapHitsAndGesturesFrom(el: HTMLElement): void {
-      for (const type of ['click', 'dblclick', 'contextmenu', 'wheel', 'pointerdown', 'pointerup', 'pointermove', 'touchstart', 'touchend', 'touchmove', 'mousedown', 'mouseup']) {
+      for (const type of [
+        'click',
+        'dblclick',
+        'contextmenu',
+        'wheel',
+        'pointerdown',
+        'pointerup',
+        'pointermove',
+        'touchstart',
+        'touchend',
+        'touchmove',
+        'mousedown',
+        'mouseup',
+      ]) {
         el.addEventListener(type, (e) => e.stopPropagation())
       }
     }

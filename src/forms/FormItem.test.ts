@@ -83,16 +83,17 @@ describe('FormItem validation', () => {
     ['all rules pass', { label: 'A', required: true, rules: [{ pattern: /^\d+$/, message: 'digits' }] }, '12', null],
     [
       'first failing caller rule only',
-      { label: 'A', rules: [{ min: 5, message: 'too short' }, { pattern: /^\d+$/, message: 'digits' }] },
+      {
+        label: 'A',
+        rules: [
+          { min: 5, message: 'too short' },
+          { pattern: /^\d+$/, message: 'digits' },
+        ],
+      },
       'ab',
       'too short',
     ],
-    [
-      'custom check',
-      { label: 'A', rules: [{ validator: (_r, v) => v !== 'bad', message: 'no bad' }] },
-      'bad',
-      'no bad',
-    ],
+    ['custom check', { label: 'A', rules: [{ validator: (_r, v) => v !== 'bad', message: 'no bad' }] }, 'bad', 'no bad'],
     ['a row without rules never fails', { label: 'A' }, '', null],
   ])('%s', async (_name, row, value, message) => {
     const { wrapper, registered } = mountForm([{ ...row, start: 'x' }])

@@ -15,7 +15,15 @@ afterEach(() => {
 describe('FormSelect', () => {
   it.each<[string, number | string | undefined, ChoiceOption[], string]>([
     ['the matching option', 2, FOUR, 'opt2'],
-    ['the catalogue text of a keyed option', 'b', [{ label: 'a', value: 'a' }, { label: 'b', value: 'b', t: 'views.x.b' }], '<views.x.b>'],
+    [
+      'the catalogue text of a keyed option',
+      'b',
+      [
+        { label: 'a', value: 'a' },
+        { label: 'b', value: 'b', t: 'views.x.b' },
+      ],
+      '<views.x.b>',
+    ],
     ['nothing for a value no option holds', 5, FOUR, ''],
     ['nothing for a text that only looks like a number', '1', FOUR, ''],
     ['nothing for an empty list', 0, [], ''],

@@ -22,9 +22,7 @@ describe('Tcheckbox', () => {
     const wrapper = mount(
       defineComponent({
         setup: () => () =>
-          h('div', { class: 'row', onClick: () => rowTaps++ }, [
-            h(Tcheckbox, { checked: 'indeterminate', onTcheckboxClick: (s: string) => states.push(s) }),
-          ]),
+          h('div', { class: 'row', onClick: () => rowTaps++ }, [h(Tcheckbox, { checked: 'indeterminate', onTcheckboxClick: (s: string) => states.push(s) })]),
       }),
     )
     await wrapper.find('.tcheckbox').trigger('click')

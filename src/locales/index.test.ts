@@ -91,7 +91,14 @@ describe('lookup', () => {
     ],
     ['gives "" after one warning for a key no table holds', 'en', 'views.none', [1], '', ['locales/index:43 t => views.none lang => en']],
     ['gives "" silently under zh_CN', 'zh_CN', 'views.none', undefined, '', []],
-    ['treats a code without table as missing', 'zh-TW', 'views.common.selectAll', [1], '全选(1)', ['locales/index:43 t => views.common.selectAll lang => zh-TW']],
+    [
+      'treats a code without table as missing',
+      'zh-TW',
+      'views.common.selectAll',
+      [1],
+      '全选(1)',
+      ['locales/index:43 t => views.common.selectAll lang => zh-TW'],
+    ],
     ['does not mistake an object member for a key', 'en', 'constructor', undefined, '', ['locales/index:43 t => constructor lang => en']],
   ]
   it.each(rows)('%s', async (_name, lang, key, args, text, warned) => {

@@ -24,9 +24,7 @@ const SIMPLIFIED_CHINESE = ['zh-Hans', 'zh_Hans-CN', 'zh-CN']
 
 /** Fills the first occurrence of each placeholder, in order, each step on the last one's text. */
 export function format(text: string, args: MessageArgs): string {
-  const entries: [string, unknown][] = Array.isArray(args)
-    ? args.map((v, i): [string, unknown] => [String(i), v])
-    : Object.entries(args)
+  const entries: [string, unknown][] = Array.isArray(args) ? args.map((v, i): [string, unknown] => [String(i), v]) : Object.entries(args)
   let out = text
   for (const [name, value] of entries) out = out.replace(`{${name}}`, () => String(value))
   return out

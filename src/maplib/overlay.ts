@@ -39,7 +39,15 @@ export function showLoadingOverlay(host: HTMLElement): Remover | undefined {
     Object.assign(steps.style, { position: 'relative', width: '36px', height: '30px' })
     for (let i = 0; i < 3; i++) {
       const step = doc.createElement('span')
-      Object.assign(step.style, { position: 'absolute', left: `${i * 12}px`, bottom: '0', width: '10px', height: `${6 + i * 8}px`, background: '#2c71ff', opacity: '0.5' })
+      Object.assign(step.style, {
+        position: 'absolute',
+        left: `${i * 12}px`,
+        bottom: '0',
+        width: '10px',
+        height: `${6 + i * 8}px`,
+        background: '#2c71ff',
+        opacity: '0.5',
+      })
       steps.appendChild(step)
     }
     const dot = doc.createElement('i')
@@ -48,14 +56,11 @@ export function showLoadingOverlay(host: HTMLElement): Remover | undefined {
     steps.appendChild(dot)
     box.appendChild(steps)
     // The dot hops from step to step; where animations are missing it simply stands.
-    dot.animate?.(
-      [
-        { transform: 'translate(0, 0)' },
-        { transform: 'translate(12px, -8px)' },
-        { transform: 'translate(24px, -16px)' },
-      ],
-      { duration: 900, iterations: Infinity, easing: 'steps(3, end)' },
-    )
+    dot.animate?.([{ transform: 'translate(0, 0)' }, { transform: 'translate(12px, -8px)' }, { transform: 'translate(24px, -16px)' }], {
+      duration: 900,
+      iterations: Infinity,
+      easing: 'steps(3, end)',
+    })
   })
 }
 

@@ -33,16 +33,19 @@ describe('readiness wait', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it.each(['getCMap', 'getMap', 'getGeocoder', 'getInfoWindow', 'getMarkerCluster', 'getMarker'])('fails with "%s Timeout" after exactly 10,000 ms', async (name) => {
-    const h = new Holder()
-    let settled = false
-    const wait = waitReady(h, () => h.thing, 'done', name).finally(() => (settled = true))
-    const caught = wait.catch((err: Error) => err.message)
-    await vi.advanceTimersByTimeAsync(READY_TIMEOUT - 1)
-    expect(settled).toBe(false)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(await caught).toBe(`${name} Timeout`)
-  })
+  it.each(['getCMap', 'getMap', 'getGeocoder', 'getInfoWindow', 'getMarkerCluster', 'getMarker'])(
+    'fails with "%s Timeout" after exactly 10,000 ms',
+    async (name) => {
+      const h = new Holder()
+      let settled = false
+      const wait = waitReady(h, () => h.thing, 'done', name).finally(() => (settled = true))
+      const caught = wait.catch((err: Error) => err.message)
+      await vi.advanceTimersByTimeAsync(READY_TIMEOUT - 1)
+      expect(settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await caught).toBe(`${name} Timeout`)
+    },
+  )
 
   it('keeps waiting when the event comes without the object', async () => {
     const h = new Holder()

@@ -76,7 +76,13 @@ export interface BaseMapFacade {
   trafficLayerHide(): Promise<void>
   on(type: string, handler: Handler): number
   /** Read side of the state, for the module and tests. */
-  readonly state: { zoom: Holder<number>; center: Holder<LngLat>; currentId: Holder<string | number | undefined>; currentPosition: Holder<number | undefined>; readonly provider: ProviderMap }
+  readonly state: {
+    zoom: Holder<number>
+    center: Holder<LngLat>
+    currentId: Holder<string | number | undefined>
+    currentPosition: Holder<number | undefined>
+    readonly provider: ProviderMap
+  }
 }
 
 export interface FacadeEnvironment {

@@ -20,7 +20,10 @@ describe('downloadFile', () => {
     ['with a known length', 400, [25, 50, 100, 100]],
     ['without a length', undefined, [0, 0, 0, 100]],
   ])('reports progress %s and ends at 100', async (_name, length, expected) => {
-    vi.stubGlobal('fetch', vi.fn(async () => streamed([100, 100, 200], length)))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => streamed([100, 100, 200], length)),
+    )
     const seen: DownloadProgress[] = []
     const res = await downloadFile('/f.mp4', { onProgress: (p) => seen.push(p) })
     expect(seen.map((p) => p.progress)).toEqual(expected)
@@ -32,10 +35,7 @@ describe('downloadFile', () => {
   it('gives up after its time-out', async () => {
     vi.stubGlobal(
       'fetch',
-      vi.fn(
-        (_url: string, init: RequestInit) =>
-          new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
-      ),
+      vi.fn((_url: string, init: RequestInit) => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason)))),
     )
     await expect(downloadFile('/slow', { timeoutMs: 10 })).rejects.toThrow('download timeout')
   })

@@ -40,7 +40,10 @@ export function writeLog(level: LogLevel, place: string, ...args: unknown[]): vo
 type Placed = (place: string, ...args: unknown[]) => void
 type Unplaced = (...args: unknown[]) => void
 
-const at = (level: LogLevel): Placed => (place, ...args) => writeLog(level, place, ...args)
+const at =
+  (level: LogLevel): Placed =>
+  (place, ...args) =>
+    writeLog(level, place, ...args)
 
 export const logger: Record<LogLevel, Unplaced> & Record<`${LogLevel}At`, Placed> = {
   // What the source writes is completed by the transform: see above.

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { browserMicrophone, PROMPT_TIMEOUT_MS, RECORD_AUDIO, RECORD_PERMISSION, resetMicrophoneState, watchMicrophoneState, type PermissionReport } from './microphone'
+import {
+  browserMicrophone,
+  PROMPT_TIMEOUT_MS,
+  RECORD_AUDIO,
+  RECORD_PERMISSION,
+  resetMicrophoneState,
+  watchMicrophoneState,
+  type PermissionReport,
+} from './microphone'
 
 type State = 'granted' | 'denied' | 'prompt'
 

@@ -269,7 +269,11 @@ describe('shell view', () => {
     setAppLocale('ar')
     await settle(stack.navigateTo('/' + Pages.log))
     // no Arabic title: the fallback table's
-    expect(frame(shell, stack.top as PageInstance).find('[data-test="navbar-title"]').text()).toBe('日志')
+    expect(
+      frame(shell, stack.top as PageInstance)
+        .find('[data-test="navbar-title"]')
+        .text(),
+    ).toBe('日志')
     await settle(stack.navigateBack())
     await frame(shell, top).find('[data-test="navbar-back"]').trigger('click')
     await flushPromises()
@@ -323,7 +327,11 @@ describe('pull-down refresh', () => {
     })
     const { stack, shell } = await setup()
     await settle(stack.navigateTo('/' + Pages.video))
-    expect(frame(shell, stack.top as PageInstance).findComponent(PullRefresh).exists()).toBe(false)
+    expect(
+      frame(shell, stack.top as PageInstance)
+        .findComponent(PullRefresh)
+        .exists(),
+    ).toBe(false)
     await settle(stack.navigateTo('/' + Pages.message))
     const page = stack.top as PageInstance
     const pull = frame(shell, page).findComponent(PullRefresh)

@@ -13,5 +13,4 @@ describe('page registry', () => {
   ])('finds %s by its path', async (path, component) => {
     expect(await resolve(path)).toBe(component)
   })
-
 })

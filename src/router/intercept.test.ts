@@ -65,7 +65,7 @@ describe('navigation by page key', () => {
     expect(current()).toEqual(['/pages/base/mine/main'])
   })
 
-  it('runs the opener\'s function when the opened page calls its onSuccess', async () => {
+  it("runs the opener's function when the opened page calls its onSuccess", async () => {
     const onSuccess = vi.fn()
     await navigateTo('historyLogs', { onSuccess })
     await flushPromises()

@@ -107,9 +107,7 @@ describe('URL forms', () => {
   })
 
   it('untyped: every value as text, nothing dropped', () => {
-    expect(setObjToUrlParams('ws://h:1/web_session', { token: 'a b&c', allowPBData: true })).toBe(
-      'ws://h:1/web_session?token=a%20b%26c&allowPBData=true',
-    )
+    expect(setObjToUrlParams('ws://h:1/web_session', { token: 'a b&c', allowPBData: true })).toBe('ws://h:1/web_session?token=a%20b%26c&allowPBData=true')
     expect(setObjToUrlParams('https://x/geocode/', { latlng: '1,2', key: undefined, n: null })).toBe('https://x/geocode?latlng=1%2C2&key=undefined&n=null')
     expect(setObjToUrlParams('x', undefined)).toBe('x')
   })

@@ -34,12 +34,7 @@ function tab(index: number, key: PageKey, icon: string): TabItem {
   }
 }
 
-export const tabBarItems: readonly TabItem[] = [
-  tab(0, 'home', 'monitor'),
-  tab(1, 'tree', 'playback'),
-  tab(2, 'dashboard', 'dashboard'),
-  tab(3, 'mine', 'mine'),
-]
+export const tabBarItems: readonly TabItem[] = [tab(0, 'home', 'monitor'), tab(1, 'tree', 'playback'), tab(2, 'dashboard', 'dashboard'), tab(3, 'mine', 'mine')]
 
 export const appLook = {
   pageBackground: '#f5f5f5',

@@ -63,7 +63,8 @@ describe('schema source', () => {
       reached.add(obj)
       if (obj instanceof protobuf.Type) for (const f of obj.fieldsArray) if (f.resolvedType) visit(f.resolvedType)
     }
-    for (const name of ['IotPbWebUserVehicleBindBaseInfoResp', 'IotWebPbGetUserLastVehicleStatusDataResp', 'IotPbInfoReportGpsDataResp']) visit(lookupType(name)!)
+    for (const name of ['IotPbWebUserVehicleBindBaseInfoResp', 'IotWebPbGetUserLastVehicleStatusDataResp', 'IotPbInfoReportGpsDataResp'])
+      visit(lookupType(name)!)
     for (const type of protoLookup.values()) visit(type)
     const decodedMsgs = messages.filter((m) => reached.has(m))
     const decodedEnums = enums.filter((e) => reached.has(e))
@@ -129,8 +130,14 @@ describe('decoding into plain records', () => {
 
   it('puts vehicle ids of the vehicle list and of positions into one unsigned key space', () => {
     const big = 3_000_000_000
-    const list = decodeAs('IotPbWebUserVehicleBindBaseInfoResp', encode('IotPbWebUserVehicleBindBaseInfoResp', { data: [{ vehicleGuid: big }, { vehicleGuid: 5 }] }))
-    const push = decodeAs('IotWebPbMsgWebsocketGpsDataPublish', encode('IotWebPbMsgWebsocketGpsDataPublish', { data: [{ vehicleGuid: big }, { vehicleGuid: 5 }] }))
+    const list = decodeAs(
+      'IotPbWebUserVehicleBindBaseInfoResp',
+      encode('IotPbWebUserVehicleBindBaseInfoResp', { data: [{ vehicleGuid: big }, { vehicleGuid: 5 }] }),
+    )
+    const push = decodeAs(
+      'IotWebPbMsgWebsocketGpsDataPublish',
+      encode('IotWebPbMsgWebsocketGpsDataPublish', { data: [{ vehicleGuid: big }, { vehicleGuid: 5 }] }),
+    )
     expect(list.data.map((v) => v.vehicleGuid)).toEqual([big, 5])
     expect(push.data.map((v) => v.vehicleGuid)).toEqual([big, 5])
     expect(toVehicleId(big | 0)).toBe(big)

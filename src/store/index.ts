@@ -134,11 +134,7 @@ export async function initBaseData(): Promise<unknown> {
   const vehicleUser = isVehicleOrDeviceUser(user.userType)
   setTabBarItemVisible(1, !vehicleUser)
   const carStore = useCarStoreWithOut()
-  await Promise.all([
-    vehicleUser ? Promise.resolve() : useDeptStoreWithOut().load(),
-    carStore.upGpsData(),
-    usePermissionStoreWithOut().load(),
-  ])
+  await Promise.all([vehicleUser ? Promise.resolve() : useDeptStoreWithOut().load(), carStore.upGpsData(), usePermissionStoreWithOut().load()])
   await carStore.load()
   return user
 }

@@ -126,7 +126,12 @@ describe('server call for several positions', () => {
         [3, 4],
       ]),
     ).toEqual(['a', 'b'])
-    expect(server[0].body).toEqual({ lonLats: [{ longitude: 1, latitude: 2 }, { longitude: 3, latitude: 4 }] })
+    expect(server[0].body).toEqual({
+      lonLats: [
+        { longitude: 1, latitude: 2 },
+        { longitude: 3, latitude: 4 },
+      ],
+    })
   })
 
   it('fails with the code of a refused call', async () => {

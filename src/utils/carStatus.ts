@@ -11,23 +11,12 @@ export const StatusFlag = VerifiArray.createArray([
   two(2, 'views.gpsInfo.northLatitude', 'views.gpsInfo.southLatitude'),
   two(3, 'views.gpsInfo.eastLongitude', 'views.gpsInfo.westLongitude'),
   two(4, 'views.gpsInfo.operate', 'views.gpsInfo.stopOperate'),
-  [
-    5,
-    [
-      t('views.gpsInfo.lonlatEncryptStatus', [t('views.gpsInfo.notEncrypt')]),
-      t('views.gpsInfo.lonlatEncryptStatus', [t('views.gpsInfo.encrypt')]),
-    ],
-  ],
+  [5, [t('views.gpsInfo.lonlatEncryptStatus', [t('views.gpsInfo.notEncrypt')]), t('views.gpsInfo.lonlatEncryptStatus', [t('views.gpsInfo.encrypt')])]],
   [
     [8, 9, TWO_BIT_CODES],
     {
       title: t('views.vehicleStatus.vehiclePayload'),
-      value: [
-        t('views.vehicleStatus.payloadEmpty'),
-        t('views.vehicleStatus.payloadHalf'),
-        t('views.common.reserved'),
-        t('views.vehicleStatus.payloadFull'),
-      ],
+      value: [t('views.vehicleStatus.payloadEmpty'), t('views.vehicleStatus.payloadHalf'), t('views.common.reserved'), t('views.vehicleStatus.payloadFull')],
     },
   ],
   two(10, 'views.vehicleStatus.vehicleOilNormal', 'views.vehicleStatus.vehicleOilDisConnect'),
@@ -47,29 +36,17 @@ export const StatusFlag = VerifiArray.createArray([
 export const AppStatusFlag = VerifiArray.createArray([[0, ['', t('views.gpsInfo.reUpload')]]])
 
 const ALARM_NAMES: ReadonlyArray<readonly [number, string]> = [
-  ...['emergency', 'overSpeed', 'tired', 'dangerous', 'gnssModuleError', 'antNotConnect', 'antShort', 'powerLow'].map(
-    (name, i) => [i, name] as const,
-  ),
-  ...['mainPowerDown', 'lcdError', 'ttsError', 'cameraError', 'iccardError', 'overSpeedWarning', 'tiredWarning'].map(
-    (name, i) => [8 + i, name] as const,
-  ),
-  ...['curDayDriveTimeout', 'stopTimeout', 'area', 'line', 'roadDriveShortLong', 'lineOffset', 'vssErr'].map(
-    (name, i) => [18 + i, name] as const,
-  ),
-  ...['oilError', 'vehicleStolen', 'illegalFire', 'illegalMove', 'impactWarn', 'rollOverWarn', 'illegalOpenDoor'].map(
-    (name, i) => [25 + i, name] as const,
-  ),
+  ...['emergency', 'overSpeed', 'tired', 'dangerous', 'gnssModuleError', 'antNotConnect', 'antShort', 'powerLow'].map((name, i) => [i, name] as const),
+  ...['mainPowerDown', 'lcdError', 'ttsError', 'cameraError', 'iccardError', 'overSpeedWarning', 'tiredWarning'].map((name, i) => [8 + i, name] as const),
+  ...['curDayDriveTimeout', 'stopTimeout', 'area', 'line', 'roadDriveShortLong', 'lineOffset', 'vssErr'].map((name, i) => [18 + i, name] as const),
+  ...['oilError', 'vehicleStolen', 'illegalFire', 'illegalMove', 'impactWarn', 'rollOverWarn', 'illegalOpenDoor'].map((name, i) => [25 + i, name] as const),
 ]
 
 export const AlarmFlag = VerifiArray.createArray(ALARM_NAMES.map(([bit, name]) => [bit, t(`views.alarmInfo.${name}`)]))
 
-export const VideoLost = VerifiArray.createArray(
-  Array.from({ length: 9 }, (_, n): VerifiEntry => [n, `${t('views.media.channel')}${n + 1}`]),
-)
+export const VideoLost = VerifiArray.createArray(Array.from({ length: 9 }, (_, n): VerifiEntry => [n, `${t('views.media.channel')}${n + 1}`]))
 
-export const StorageStatus = VerifiArray.createArray(
-  Array.from({ length: 4 }, (_, n): VerifiEntry => [n, t('views.media.storageNo', [String(n + 1)])]),
-)
+export const StorageStatus = VerifiArray.createArray(Array.from({ length: 4 }, (_, n): VerifiEntry => [n, t('views.media.storageNo', [String(n + 1)])]))
 
 export interface PlateColour {
   label: string

@@ -1,15 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import {
-  dateUtil,
-  formatToDate,
-  formatToDateTime,
-  getAMapDuration,
-  getAMapTime,
-  getDuration,
-  getMinutesTime,
-  setEndTime,
-  setStartTime,
-} from './date'
+import { dateUtil, formatToDate, formatToDateTime, getAMapDuration, getAMapTime, getDuration, getMinutesTime, setEndTime, setStartTime } from './date'
 
 // The unit words of the catalogue, so these cases do not hang on the tables' content.
 const words = vi.hoisted(() => ({

@@ -59,7 +59,11 @@ describe('judgeAndroidPermissionRecord', () => {
   it.each<[string, PermissionReport[], string[]]>([
     ['granted at once', [granted], []],
     ['refused once, then granted', [deniedNow, granted], ['请授权|需要授权麦克风权限，才可以实时对讲']],
-    ['refused twice, then granted', [deniedNow, deniedNow, granted], ['请授权|需要授权麦克风权限，才可以实时对讲', '请授权|需要授权麦克风权限，才可以实时对讲']],
+    [
+      'refused twice, then granted',
+      [deniedNow, deniedNow, granted],
+      ['请授权|需要授权麦克风权限，才可以实时对讲', '请授权|需要授权麦克风权限，才可以实时对讲'],
+    ],
   ])('%s completes with the empty text', async (_name, reports, dialogs) => {
     const { platform, asked } = platformWith([...reports])
     const shown: string[] = []

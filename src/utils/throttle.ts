@@ -25,12 +25,15 @@ export function throttle<A extends unknown[]>(fn: (...args: A) => void, wait: nu
     }
     pending = args
     if (timer === undefined) {
-      timer = setTimeout(() => {
-        timer = undefined
-        const next = pending
-        pending = undefined
-        if (next) run(next)
-      }, Math.max(remaining, 0))
+      timer = setTimeout(
+        () => {
+          timer = undefined
+          const next = pending
+          pending = undefined
+          if (next) run(next)
+        },
+        Math.max(remaining, 0),
+      )
     }
   }) as Throttled<A>
 

@@ -4,7 +4,11 @@ import { TIME_OUT_MS, TimeOut } from './timeOut'
 afterEach(() => vi.useRealTimers())
 
 describe('TimeOut', () => {
-  it.each([[undefined, TIME_OUT_MS], [0, 0], [300, 300]])('with %s ends after %i ms, not before', async (ms, wait) => {
+  it.each([
+    [undefined, TIME_OUT_MS],
+    [0, 0],
+    [300, 300],
+  ])('with %s ends after %i ms, not before', async (ms, wait) => {
     vi.useFakeTimers()
     let done = false
     const pause = TimeOut(ms).then(() => (done = true))

@@ -98,11 +98,7 @@ interface LevelResult {
   ids: Set<number>
 }
 
-export function treeMergeCar<C extends TreeRecord>(
-  tree: TreeNode[],
-  cars: Map<number, C>,
-  carIdsByDept: Map<number, Set<number>>,
-): TreeNode[] {
+export function treeMergeCar<C extends TreeRecord>(tree: TreeNode[], cars: Map<number, C>, carIdsByDept: Map<number, Set<number>>): TreeNode[] {
   const mergeLevel = (level: TreeNode[]): LevelResult => {
     let count = 0
     const ids = new Set<number>()

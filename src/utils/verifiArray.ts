@@ -9,14 +9,9 @@ export interface TwoBitField {
 }
 
 /** [bit, [clear text, set text]] | [bit, set text] | [[low, high, codes], field] */
-export type VerifiEntry =
-  | readonly [number, readonly [string, string]]
-  | readonly [number, string]
-  | readonly [TwoBitPosition, TwoBitField]
+export type VerifiEntry = readonly [number, readonly [string, string]] | readonly [number, string] | readonly [TwoBitPosition, TwoBitField]
 
-export type PositionState =
-  | { title: string; value: string | number }
-  | { value: number; texts?: readonly [string, string] }
+export type PositionState = { title: string; value: string | number } | { value: number; texts?: readonly [string, string] }
 
 export const TWO_BIT_CODES: TwoBitCodes = ['00', '01', '10', '11']
 

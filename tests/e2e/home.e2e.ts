@@ -67,7 +67,9 @@ async function zoomOutToAll(page: Page): Promise<void> {
   const area = await page.locator('#map-box').boundingBox()
   if (!area) throw new Error('no map')
   const allInside = async (): Promise<boolean> => {
-    const boxes = await page.locator('.marker-cluster-item, .marker-cluster-box').evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => [r.x + r.width / 2, r.y + r.height / 2]))
+    const boxes = await page
+      .locator('.marker-cluster-item, .marker-cluster-box')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => [r.x + r.width / 2, r.y + r.height / 2]))
     return boxes.every(([x, y]) => x > area.x + 40 && x < area.x + area.width - 40 && y > area.y + 80 && y < area.y + area.height - 80)
   }
   for (let i = 0; i < 8 && !(await allInside()); i++) {
@@ -110,7 +112,7 @@ async function mainRoad(page: Page, sim: RunningSim): Promise<void> {
   const drivers = singles.filter((m) => kinds.get(m.id) === VehicleKind.ACTIVE && m.driving && !m.grey)
   const still = singles.find((m) => kinds.get(m.id) === VehicleKind.PARKED || kinds.get(m.id) === VehicleKind.OFFLINE)
   if (drivers.length === 0) throw new Error(`the seeded fleet has no single driving marker: ${JSON.stringify(singles)}`)
-  const placeOf = async (id: number): Promise<string> => (await marker(page, id).count()) === 1 ? (await centre(marker(page, id))).join(',') : 'gone'
+  const placeOf = async (id: number): Promise<string> => ((await marker(page, id).count()) === 1 ? (await centre(marker(page, id))).join(',') : 'gone')
   const before = new Map<number, string>()
   for (const m of drivers) before.set(m.id, await placeOf(m.id))
   const stillBefore = still && (await centre(marker(page, still.id)))
@@ -134,7 +136,8 @@ async function mainRoad(page: Page, sim: RunningSim): Promise<void> {
     const [x, y] = await centre(marker(page, id))
     if (x > mapArea.x + 20 && x < mapArea.x + mapArea.width - 20 && y > mapArea.y + 20 && y < mapArea.y + mapArea.height - 20) mover = { id }
   }
-  if (!mover) throw new Error(`no moving vehicle stayed in view: ${JSON.stringify(await movedIds())} of ${JSON.stringify(drivers)}, map ${JSON.stringify(mapArea)}`)
+  if (!mover)
+    throw new Error(`no moving vehicle stayed in view: ${JSON.stringify(await movedIds())} of ${JSON.stringify(drivers)}, map ${JSON.stringify(mapArea)}`)
 
   // A tap on the marker opens the pop-up with plate, driver and the server's address.
   await marker(page, mover.id).tap()
@@ -253,9 +256,11 @@ test('a tap on a count bubble lists its vehicles; a row makes one current and ta
   await expect(page.locator('[data-test="car-info"] .car-name-back')).toHaveText(new RegExp(`^${plates[1]}`))
   // the map jumps to the vehicle at zoom 18, where it stands alone at the centre
   const [cx, cy] = await centre(page.locator('#map-box'))
-  await expect.poll(async () => {
-    if ((await marker(page, id).count()) !== 1) return Infinity
-    const [x, y] = await centre(marker(page, id))
-    return Math.hypot(x - cx, y - cy)
-  }).toBeLessThan(3)
+  await expect
+    .poll(async () => {
+      if ((await marker(page, id).count()) !== 1) return Infinity
+      const [x, y] = await centre(marker(page, id))
+      return Math.hypot(x - cx, y - cy)
+    })
+    .toBeLessThan(3)
 })

@@ -43,12 +43,12 @@ async function storedToken(page: Page): Promise<string | null> {
 async function signInAndSucceed(page: Page, sim: RunningSim): Promise<void> {
   const since = Date.now()
   await page.locator('.login-submit').tap()
-  await expect
-    .poll(() => sim.context.requests.some((r) => r.at >= since && r.path.endsWith('/v1/user/current_user_info')), { timeout: 20_000 })
-    .toBe(true)
+  await expect.poll(() => sim.context.requests.some((r) => r.at >= since && r.path.endsWith('/v1/user/current_user_info')), { timeout: 20_000 }).toBe(true)
   // Signed in, the app relaunches at the map tab; until it does, the button is not left busy.
   await expect(page.locator('[data-page-path="pages/base/home/main"], .login-submit:not(.van-button--loading)').first()).toBeVisible()
-  const failures = page.locator('.van-toast:visible').filter({ hasText: new RegExp(`${text('views.login.userOrPwdErr')}|${text('views.login.getBasicDataFail')}`) })
+  const failures = page
+    .locator('.van-toast:visible')
+    .filter({ hasText: new RegExp(`${text('views.login.userOrPwdErr')}|${text('views.login.getBasicDataFail')}`) })
   await expect(failures).toHaveCount(0)
   expect(await storedToken(page)).not.toBeNull()
 }
@@ -192,13 +192,15 @@ test.describe('agreements', () => {
       await expect(page.frameLocator('.privacy-frame').locator('body')).not.toBeEmpty()
       // The agreement runs apart from the app: it cannot reach the app's storage.
       const child = page.frames().find((f) => f.url().endsWith(text(pathKey)))
-      expect(await child?.evaluate(() => {
-        try {
-          return typeof localStorage.length
-        } catch {
-          return 'refused'
-        }
-      })).toBe('refused')
+      expect(
+        await child?.evaluate(() => {
+          try {
+            return typeof localStorage.length
+          } catch {
+            return 'refused'
+          }
+        }),
+      ).toBe('refused')
     })
   }
 })

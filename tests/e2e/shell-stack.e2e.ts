@@ -28,7 +28,10 @@ test('a page opened above keeps the one beneath; the browser back and the bar ba
   await expect(page.locator(`${frame(LOGIN)} input[name="host"]`)).toHaveValue('kept.example')
   await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/${LOGIN}`)
 
-  await page.locator(`${frame(LOGIN)} .login-link`).first().tap()
+  await page
+    .locator(`${frame(LOGIN)} .login-link`)
+    .first()
+    .tap()
   await expect(page.locator(shown(PRIVACY))).toHaveCount(1)
   // the agreement page sets its own title when it loads, in place of the page table's
   await expect(page.locator(`${frame(PRIVACY)} [data-test="navbar-title"]`)).toContainText('隐私协议')

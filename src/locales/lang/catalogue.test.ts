@@ -198,7 +198,11 @@ describe('keys built from a prefix', () => {
   it('names every locale that has a table, in every table', () => {
     const prefix = 'views.mine.locales.'
     for (const [, table] of TABLES) {
-      expect(Object.keys(table).filter((k) => k.startsWith(prefix)).sort()).toEqual(LOCALES.map((c) => prefix + c).sort())
+      expect(
+        Object.keys(table)
+          .filter((k) => k.startsWith(prefix))
+          .sort(),
+      ).toEqual(LOCALES.map((c) => prefix + c).sort())
     }
   })
 })
@@ -328,9 +332,7 @@ function unknownKeys(table: MessageTable, files: [string, string][]): string[] {
   const bad: string[] = []
   for (const [file, source] of files) {
     for (const { text, prefix } of quotedKeys(source)) {
-      const known = prefix
-        ? keys.some((k) => k.startsWith(text.endsWith('.') ? text : `${text}.`))
-        : text in table || HELD_BY_NO_TABLE.includes(text)
+      const known = prefix ? keys.some((k) => k.startsWith(text.endsWith('.') ? text : `${text}.`)) : text in table || HELD_BY_NO_TABLE.includes(text)
       if (!known) bad.push(`${file}: ${text}`)
     }
   }
@@ -343,7 +345,7 @@ describe('keys quoted in the code', () => {
       "t('views.tooltip.loading')",
       't("views.mine.locales." + code)',
       't(`views.sys.httpReqCode.${name}`)',
-      "const label = t(`views.basicData.${kind}.title`)",
+      'const label = t(`views.basicData.${kind}.title`)',
       '// views.tooltip.notQuoted is prose',
       "'views.common.placeholder'",
     ].join('\n')

@@ -21,7 +21,11 @@ async function readyMap(geocode?: (lng: number, lat: number) => Promise<string>)
   return { host, map }
 }
 
-const props = (): InfoWindowViewProps => ({ id: new Holder<string | number | undefined>('car-1'), position: new Holder<number | undefined>(undefined), onClose: vi.fn() })
+const props = (): InfoWindowViewProps => ({
+  id: new Holder<string | number | undefined>('car-1'),
+  position: new Holder<number | undefined>(undefined),
+  onClose: vi.fn(),
+})
 const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0))
 
 afterEach(() => {

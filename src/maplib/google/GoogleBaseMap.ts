@@ -70,7 +70,9 @@ export class GoogleBaseMap extends BaseMap {
    * limit: a map whose API came late (a retried load) still gets its markers.
    */
   async createMarker(): Promise<GoogleOverlayMarkerClass> {
-    const maps = this.GoogleMaps ?? (await new Promise<GoogleMapsNamespace>((resolve) => this.once('loader_complete', () => resolve(this.GoogleMaps as GoogleMapsNamespace))))
+    const maps =
+      this.GoogleMaps ??
+      (await new Promise<GoogleMapsNamespace>((resolve) => this.once('loader_complete', () => resolve(this.GoogleMaps as GoogleMapsNamespace))))
     this.marker ??= createOverlayMarkerClass(maps)
     this.emit('create_marker')
     return this.marker

@@ -71,7 +71,11 @@ describe('Google marker cluster on the vendor add-on', () => {
     await cluster.setData([car('x', P), car('y', FAR)])
     await settle()
     expect(drawn().bubbles).toHaveLength(0)
-    expect(drawn().singles.map((s) => s.querySelector('.marker-cluster-item-label')?.textContent).sort()).toEqual(['x', 'y'])
+    expect(
+      drawn()
+        .singles.map((s) => s.querySelector('.marker-cluster-item-label')?.textContent)
+        .sort(),
+    ).toEqual(['x', 'y'])
     await cluster.setData([])
     await settle()
     expect(drawn()).toEqual({ bubbles: [], singles: [] })

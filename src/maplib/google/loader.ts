@@ -111,4 +111,3 @@ export async function googleIsAvailable(host: string = settings.googleMapsApiHos
     clearTimeout(timer)
   }
 }
-

@@ -95,7 +95,10 @@ export class AMapPlayback extends PlaybackCore<LngLat> {
     if (!AMap || !data) return
     this.polylineBase = data.listClassify
       .filter((segment) => segment.path.length > 1)
-      .map((segment) => new AMap.Polyline({ map: this.baseMap.map, path: segment.path, strokeWeight: 8, strokeOpacity: 0.8, strokeColor: segment.color, showDir: true }))
+      .map(
+        (segment) =>
+          new AMap.Polyline({ map: this.baseMap.map, path: segment.path, strokeWeight: 8, strokeOpacity: 0.8, strokeColor: segment.color, showDir: true }),
+      )
   }
 
   async createPolylineProgress(generation: number): Promise<void> {

@@ -86,9 +86,15 @@ export class GooglePlayback extends PlaybackCore<LngLatLiteral> {
     const first = points[0]
     const last = points[points.length - 1]
     const pin = { width: 30, height: 43, offset: [15, 43] as [number, number] }
-    this.markerStart = this.picture(v.Marker, v.map, first.lnglat, { ...pin, image: START_PICTURE, zIndex: 103 }, () => this.reportClick('start', first.time, first.lnglat))
-    this.markerEnd = this.picture(v.Marker, v.map, last.lnglat, { ...pin, image: END_PICTURE, zIndex: 100 }, () => this.reportClick('end', last.time, last.lnglat))
-    this.markerStop = data.listStop.map((stop) => this.picture(v.Marker, v.map, stop.startLnglat, { ...pin, image: STOP_PICTURE }, () => this.reportClick('stop', stop.startTime, stop.startLnglat)))
+    this.markerStart = this.picture(v.Marker, v.map, first.lnglat, { ...pin, image: START_PICTURE, zIndex: 103 }, () =>
+      this.reportClick('start', first.time, first.lnglat),
+    )
+    this.markerEnd = this.picture(v.Marker, v.map, last.lnglat, { ...pin, image: END_PICTURE, zIndex: 100 }, () =>
+      this.reportClick('end', last.time, last.lnglat),
+    )
+    this.markerStop = data.listStop.map((stop) =>
+      this.picture(v.Marker, v.map, stop.startLnglat, { ...pin, image: STOP_PICTURE }, () => this.reportClick('stop', stop.startTime, stop.startLnglat)),
+    )
   }
 
   async createBasePolyline(generation: number): Promise<void> {

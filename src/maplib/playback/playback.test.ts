@@ -287,11 +287,13 @@ describe.each([amapHarness, googleHarness])('track playback on %o', (makeHarness
   })
 
   it('turns the car onto a leg that heads due north', async () => {
-    const p = await h.make(track([
-      [0, A],
-      [1, B],
-      [2, C],
-    ]))
+    const p = await h.make(
+      track([
+        [0, A],
+        [1, B],
+        [2, C],
+      ]),
+    )
     p.play()
     await vi.advanceTimersByTimeAsync(500)
     expect(h.car(p)!.angle).toBeCloseTo(90, 0)
@@ -383,7 +385,10 @@ describe.each([amapHarness, googleHarness])('track playback on %o', (makeHarness
     const p = await h.make(t)
     const taps: unknown[][] = []
     p.on('marker_click', (...args: unknown[]) => taps.push(args))
-    const markers = p instanceof AMapPlayback ? [p.markerStart, p.markerEnd, p.markerStop[0]].map((m) => (m as unknown as { emit(type: string): void }).emit('click')) : [p.markerStart, p.markerEnd, p.markerStop[0]].map((m) => m!.containerDiv.click())
+    const markers =
+      p instanceof AMapPlayback
+        ? [p.markerStart, p.markerEnd, p.markerStop[0]].map((m) => (m as unknown as { emit(type: string): void }).emit('click'))
+        : [p.markerStart, p.markerEnd, p.markerStop[0]].map((m) => m!.containerDiv.click())
     expect(markers).toHaveLength(3)
     expect(taps).toEqual([
       [1000, A, 'start'],
@@ -395,10 +400,12 @@ describe.each([amapHarness, googleHarness])('track playback on %o', (makeHarness
   it('draws only the last of two tracks given before the map is ready', async () => {
     const early = h.makeEarly()
     early.playback.setData(THREE)
-    early.playback.setData(track([
-      [0, C],
-      [1, D],
-    ]))
+    early.playback.setData(
+      track([
+        [0, C],
+        [1, D],
+      ]),
+    )
     await early.ready()
     await vi.advanceTimersByTimeAsync(500)
     expect(h.onMapCount()).toBe(5)

@@ -178,7 +178,10 @@ describe('upgrade check', () => {
     const lines: LogLine[] = []
     const stop = onLog((line) => lines.push(line))
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('<html>404</html>', { status: 404 }))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.resolve(new Response('<html>404</html>', { status: 404 }))),
+    )
     const app = await check()
     stop()
     expect(lines.map((l) => l.level)).toEqual(['warn'])
@@ -190,7 +193,10 @@ describe('upgrade check', () => {
     const lines: LogLine[] = []
     const stop = onLog((line) => lines.push(line))
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('offline'))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('offline'))),
+    )
     const app = await check()
     stop()
     expect(lines.map((l) => [l.level, l.place])).toEqual([['error', 'store/modules/app:168']])

@@ -156,9 +156,36 @@ describe('useCarStore', () => {
     const pushed = report(10, { speed: 100 })
     store.setCarRealTime(10, pushed)
     api.getGps.mockResolvedValue([
-      { lastGpsData: report(10, { speed: 900 }), lastOnlineTime: 1, lastOfflineTime: 2, isOnline: true, devVersion: 'v', deviceManufacturer: 0, deviceProtocolType: 3, onlineNum: 1 },
-      { lastGpsData: report(11), lastOnlineTime: 5, lastOfflineTime: 6, isOnline: false, devVersion: 'v', deviceManufacturer: 0, deviceProtocolType: 3, onlineNum: 1 },
-      { lastGpsData: null, lastOnlineTime: 5, lastOfflineTime: 6, isOnline: false, devVersion: 'v', deviceManufacturer: 0, deviceProtocolType: 3, onlineNum: 1 },
+      {
+        lastGpsData: report(10, { speed: 900 }),
+        lastOnlineTime: 1,
+        lastOfflineTime: 2,
+        isOnline: true,
+        devVersion: 'v',
+        deviceManufacturer: 0,
+        deviceProtocolType: 3,
+        onlineNum: 1,
+      },
+      {
+        lastGpsData: report(11),
+        lastOnlineTime: 5,
+        lastOfflineTime: 6,
+        isOnline: false,
+        devVersion: 'v',
+        deviceManufacturer: 0,
+        deviceProtocolType: 3,
+        onlineNum: 1,
+      },
+      {
+        lastGpsData: null,
+        lastOnlineTime: 5,
+        lastOfflineTime: 6,
+        isOnline: false,
+        devVersion: 'v',
+        deviceManufacturer: 0,
+        deviceProtocolType: 3,
+        onlineNum: 1,
+      },
     ])
     await store.upGpsData()
     expect(store.getCarRealTime.get(10)!.speed).toBe(10)
@@ -240,7 +267,7 @@ describe('useCarStore with untidy answers', () => {
     const group = store.getCarBaseTree.find((n) => n.id === NO_DEPT_CAR)!
     expect(group.children!.map((n) => n.id)).toEqual([11, 12, 13])
     expect(store.getCarDeptOnlineNum(NO_DEPT_CAR)).toEqual({ carNum: 3, carOnlineNum: 1 })
-    const leaves = (nodes: typeof group[]): number => nodes.reduce((n, node) => n + (node.isDept ? leaves(node.children ?? []) : 1), 0)
+    const leaves = (nodes: (typeof group)[]): number => nodes.reduce((n, node) => n + (node.isDept ? leaves(node.children ?? []) : 1), 0)
     expect(leaves(store.getCarBaseTree)).toBe(store.getCarList.length)
   })
 

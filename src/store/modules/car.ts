@@ -33,7 +33,6 @@ export interface CarRecord {
 }
 
 export interface CarRealTimeRecord extends GpsRecord {
-
   lnglat?: [number, number]
   textAlarmFlag?: string[]
   textNetSignal?: string
@@ -111,7 +110,10 @@ function readFocusIds(): Map<number, number[]> {
   if (!Array.isArray(stored)) return map
   for (const pair of stored) {
     if (Array.isArray(pair) && typeof pair[0] === 'number' && Array.isArray(pair[1])) {
-      map.set(pair[0], pair[1].filter((id: unknown): id is number => typeof id === 'number'))
+      map.set(
+        pair[0],
+        pair[1].filter((id: unknown): id is number => typeof id === 'number'),
+      )
     }
   }
   return map

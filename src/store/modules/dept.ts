@@ -61,9 +61,7 @@ export const useDeptStore = defineStore('app-dept', {
       return (id, reverse = true, separator = '/') => {
         const node = state.deptTreeMap.get(id)
         if (!node) return ''
-        const names = node.parentNames
-          ? [...node.parentNames]
-          : [...(node.parents ?? []).map((p) => p.name), node.name]
+        const names = node.parentNames ? [...node.parentNames] : [...(node.parents ?? []).map((p) => p.name), node.name]
         if (reverse) names.reverse()
         return names.join(separator)
       }

@@ -137,7 +137,9 @@ describe('stored fields', () => {
       ['Bob', md5('2'), 0],
     ])
     expect(saved[0].time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    const raw = Object.keys(localStorage).map((k) => localStorage.getItem(k)).join()
+    const raw = Object.keys(localStorage)
+      .map((k) => localStorage.getItem(k))
+      .join()
     expect(raw).not.toContain(md5('4'))
     user.delHistorylogs({ account: 'Bob' })
     expect(useUserStore().getHistorylogs.map((e) => e.account)).toEqual(['ann', 'bob'])

@@ -73,19 +73,67 @@ describe('judging JSON answers', () => {
     ['success toast with own text', { code: 200, data: 1 }, 200, { messageSuccess: 'Saved' }, { value: 1 }, ['success Saved'], false],
     ['no success toast on failure', { code: 10001 }, 200, { messageSuccess: true }, { error: CODE('USER_PWD_ERR') }, [], false],
     ['a coded failure without options is quiet', { code: 10001 }, 200, {}, { error: CODE('USER_PWD_ERR') }, [], false],
-    ['messageError true shows the code text', { code: 10006 }, 200, { messageError: true }, { error: CODE('NOT_PERMISSION') }, [`toast ${CODE('NOT_PERMISSION')}`], false],
+    [
+      'messageError true shows the code text',
+      { code: 10006 },
+      200,
+      { messageError: true },
+      { error: CODE('NOT_PERMISSION') },
+      [`toast ${CODE('NOT_PERMISSION')}`],
+      false,
+    ],
     ['messageError text replaces it', { code: 10006 }, 200, { messageError: 'Own' }, { error: 'Own' }, ['toast Own'], false],
     ['an empty messageError is no text at all', { code: 10006 }, 200, { messageError: '' }, { error: CODE('NOT_PERMISSION') }, [], false],
     ['messageError false', { code: 10014 }, 200, { messageError: false }, { error: CODE('DEVICE_OFFLINE') }, [], false],
-    ['a code beyond the table', { code: 10015 }, 200, { messageError: true }, { error: T('views.sys.api.errMsgReq') }, [`toast ${T('views.sys.api.errMsgReq')}`], false],
+    [
+      'a code beyond the table',
+      { code: 10015 },
+      200,
+      { messageError: true },
+      { error: T('views.sys.api.errMsgReq') },
+      [`toast ${T('views.sys.api.errMsgReq')}`],
+      false,
+    ],
     ['an unknown code', { code: 10020 }, 200, {}, { error: T('views.sys.api.errMsgReq') }, [], false],
-    ['JSON without code', { message: 'ok' }, 200, { messageError: true }, { error: T('views.sys.api.errMsgReq') }, [`toast ${T('views.sys.api.errMsgReq')}`], false],
+    [
+      'JSON without code',
+      { message: 'ok' },
+      200,
+      { messageError: true },
+      { error: T('views.sys.api.errMsgReq') },
+      [`toast ${T('views.sys.api.errMsgReq')}`],
+      false,
+    ],
     ['an HTML error page', '<html><body>Bad Gateway</body></html>', 502, {}, { error: T('views.sys.api.errMsgReq') }, [], false],
     ['an empty body', '', 200, {}, { error: T('views.sys.api.errMsgReq') }, [], false],
     ['a JSON null', 'null', 200, {}, { error: T('views.sys.api.errMsgReq') }, [], false],
-    ['token invalid signs out, whatever messageError says', { code: 10002 }, 200, { messageError: false }, { error: T('views.sys.api.timeoutMessage') }, [`toast ${T('views.sys.api.timeoutMessage')}`], true],
-    ['token invalid in a header', { hdr: { code: 10002 } }, 200, { messageError: 'Own' }, { error: T('views.sys.api.timeoutMessage') }, [`toast ${T('views.sys.api.timeoutMessage')}`], true],
-    ['isTransformResponse hands the body back', { code: 10002, x: 1 }, 200, { isTransformResponse: true, messageError: true }, { value: { code: 10002, x: 1 } }, [], false],
+    [
+      'token invalid signs out, whatever messageError says',
+      { code: 10002 },
+      200,
+      { messageError: false },
+      { error: T('views.sys.api.timeoutMessage') },
+      [`toast ${T('views.sys.api.timeoutMessage')}`],
+      true,
+    ],
+    [
+      'token invalid in a header',
+      { hdr: { code: 10002 } },
+      200,
+      { messageError: 'Own' },
+      { error: T('views.sys.api.timeoutMessage') },
+      [`toast ${T('views.sys.api.timeoutMessage')}`],
+      true,
+    ],
+    [
+      'isTransformResponse hands the body back',
+      { code: 10002, x: 1 },
+      200,
+      { isTransformResponse: true, messageError: true },
+      { value: { code: 10002, x: 1 } },
+      [],
+      false,
+    ],
   ])('%s', async (_label, body, status, options, expected, toasts, signedOut) => {
     const { http, events, onTokenInvalid } = setup(() => answer(body, status))
     expect(await outcome(http.get({ url: '/v1/x' }, options))).toEqual(expected)
@@ -99,12 +147,36 @@ describe('judging protobuf answers', () => {
   const full = pb('IotPbWebUserVehicleBindBaseInfoResp', { hdr: { code: 200 }, data: [{ vehicleGuid: 5, vehicleNo: 'A-1' }] })
 
   it.each<[string, PubModelMessageName, Body, { value?: unknown; error?: string }, boolean]>([
-    ['code 200 without data gives an empty list', 'IotPbWebUserVehicleBindBaseInfoResp', pb('IotPbWebUserVehicleBindBaseInfoResp', { hdr: { code: 200 } }), { value: [] }, false],
-    ['a track answer without page gives nothing', 'IotPbInfoReportGpsDataResp', pb('IotPbInfoReportGpsDataResp', { hdr: { code: 200 } }), { value: null }, false],
+    [
+      'code 200 without data gives an empty list',
+      'IotPbWebUserVehicleBindBaseInfoResp',
+      pb('IotPbWebUserVehicleBindBaseInfoResp', { hdr: { code: 200 } }),
+      { value: [] },
+      false,
+    ],
+    [
+      'a track answer without page gives nothing',
+      'IotPbInfoReportGpsDataResp',
+      pb('IotPbInfoReportGpsDataResp', { hdr: { code: 200 } }),
+      { value: null },
+      false,
+    ],
     ['a header without code reads 0', 'IotPbWebUserVehicleBindBaseInfoResp', Uint8Array.from([0x0a, 0x00]), { error: CODE('NONE') }, false],
     ['no header: no code', 'IotPbWebUserVehicleBindBaseInfoResp', new Uint8Array(0), { error: T('views.sys.api.errMsgReq') }, false],
-    ['an unknown code', 'IotWebPbGetUserLastVehicleStatusDataResp', pb('IotWebPbGetUserLastVehicleStatusDataResp', { hdr: { code: 10016 } }), { error: T('views.sys.api.errMsgReq') }, false],
-    ['token invalid', 'IotWebPbGetUserLastVehicleStatusDataResp', pb('IotWebPbGetUserLastVehicleStatusDataResp', { hdr: { code: 10002 } }), { error: T('views.sys.api.timeoutMessage') }, true],
+    [
+      'an unknown code',
+      'IotWebPbGetUserLastVehicleStatusDataResp',
+      pb('IotWebPbGetUserLastVehicleStatusDataResp', { hdr: { code: 10016 } }),
+      { error: T('views.sys.api.errMsgReq') },
+      false,
+    ],
+    [
+      'token invalid',
+      'IotWebPbGetUserLastVehicleStatusDataResp',
+      pb('IotWebPbGetUserLastVehicleStatusDataResp', { hdr: { code: 10002 } }),
+      { error: T('views.sys.api.timeoutMessage') },
+      true,
+    ],
   ])('%s', async (_label, name, body, expected, signedOut) => {
     const { http, onTokenInvalid } = setup(() => answer(body))
     expect(await outcome(http.proto(name, { url: '/v1/p' }))).toEqual(expected)
@@ -133,7 +205,11 @@ describe('judging protobuf answers', () => {
 
   it('asks for bytes with the protobuf Accept header, merged with the caller header', async () => {
     const { http, seen } = setup(() => answer(pb('IotPbInfoReportGpsDataResp', { hdr: { code: 200 } })))
-    await http.proto('IotPbInfoReportGpsDataResp', { url: '/v1/query_realtime_data', data: { pageSize: 100000 }, header: { 'X-Trace': '1' } }, { apiUrl: apiReport })
+    await http.proto(
+      'IotPbInfoReportGpsDataResp',
+      { url: '/v1/query_realtime_data', data: { pageSize: 100000 }, header: { 'X-Trace': '1' } },
+      { apiUrl: apiReport },
+    )
     expect(seen[0].url).toBe('https://fleet.example:8443/info_report/v1/query_realtime_data?pageSize=100000')
     expect(seen[0].init.method).toBe('GET')
     expect(seen[0].init.headers).toEqual({ Accept: 'application/protobuf', 'X-Trace': '1', Authorization: 'tok-1' })
@@ -144,8 +220,20 @@ describe('sending', () => {
   it.each<[string, () => { url: string; method: 'GET' | 'POST'; data?: Record<string, unknown> }, RequestOptions, string, string | undefined]>([
     ['the basic prefix by default', () => ({ url: '/v1/user', method: 'GET' }), {}, 'https://fleet.example:8443/basic_api/v1/user', undefined],
     ['an empty prefix is the basic one', () => ({ url: '/v1/user', method: 'GET' }), { apiUrl: '' }, 'https://fleet.example:8443/basic_api/v1/user', undefined],
-    ['GET parameters in the query, unset ones left out', () => ({ url: '/v1/login', method: 'GET', data: { userName: 'a b', password: 'p&q', type: undefined, n: 0 } }), { apiUrl: apiWeb }, 'https://fleet.example:8443/web_api/v1/login?userName=a+b&password=p%26q&n=0', undefined],
-    ['POST parameters as JSON', () => ({ url: '/v1/save', method: 'POST', data: { id: 3, list: [1] } }), {}, 'https://fleet.example:8443/basic_api/v1/save', '{"id":3,"list":[1]}'],
+    [
+      'GET parameters in the query, unset ones left out',
+      () => ({ url: '/v1/login', method: 'GET', data: { userName: 'a b', password: 'p&q', type: undefined, n: 0 } }),
+      { apiUrl: apiWeb },
+      'https://fleet.example:8443/web_api/v1/login?userName=a+b&password=p%26q&n=0',
+      undefined,
+    ],
+    [
+      'POST parameters as JSON',
+      () => ({ url: '/v1/save', method: 'POST', data: { id: 3, list: [1] } }),
+      {},
+      'https://fleet.example:8443/basic_api/v1/save',
+      '{"id":3,"list":[1]}',
+    ],
   ])('%s', async (_label, make, options, url, body) => {
     const { http, seen } = setup()
     const req = make()

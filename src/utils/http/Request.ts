@@ -106,7 +106,12 @@ export class Request {
   async request<T = unknown>(req: RequestRecord, options: RequestOptions = {}): Promise<T> {
     const config = this.requestConfig(req, options)
     const loading = wantsText(options.messageLoading)
-    if (loading) this.ui('showLoading', optionText(options.messageLoading, () => t('views.tooltip.loading')), options.messageLoadingMask !== false)
+    if (loading)
+      this.ui(
+        'showLoading',
+        optionText(options.messageLoading, () => t('views.tooltip.loading')),
+        options.messageLoadingMask !== false,
+      )
     let answer: HttpAnswer
     try {
       answer = await send(this.hooks.fetch, config)

@@ -29,7 +29,5 @@ export type IotHttpRespCode = (typeof IOT_HTTP_RESP_CODE)[IotHttpRespCodeName]
  * locale. Codes outside the table (10015 and up) have none.
  */
 export const ERROR_MSG: Readonly<Record<number, string>> = Object.freeze(
-  Object.fromEntries(
-    (Object.entries(IOT_HTTP_RESP_CODE) as [IotHttpRespCodeName, number][]).map(([name, code]) => [code, t(`views.sys.httpReqCode.${name}`)]),
-  ),
+  Object.fromEntries((Object.entries(IOT_HTTP_RESP_CODE) as [IotHttpRespCodeName, number][]).map(([name, code]) => [code, t(`views.sys.httpReqCode.${name}`)])),
 )

@@ -1,21 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/settings'
 import { createStorage, KEY_LENGTH_ERROR } from './createStorage'
-import {
-  ENCRYPT,
-  PLAINTEXT,
-  RAW_KEY,
-  encryptStorage,
-  get,
-  getEncrypt,
-  getRaw,
-  plaintextStorage,
-  remove,
-  removeRaw,
-  set,
-  setEncrypt,
-  setRaw,
-} from './index'
+import { ENCRYPT, PLAINTEXT, RAW_KEY, encryptStorage, get, getEncrypt, getRaw, plaintextStorage, remove, removeRaw, set, setEncrypt, setRaw } from './index'
 
 beforeEach(() => localStorage.clear())
 

@@ -98,7 +98,12 @@ describe('marker rebuild', () => {
     await nextTick()
     vi.advanceTimersByTime(1000)
     await nextTick()
-    expect(map.lastPoints()?.filter((m) => m.isFocus).map((m) => m.id)).toEqual([3])
+    expect(
+      map
+        .lastPoints()
+        ?.filter((m) => m.isFocus)
+        .map((m) => m.id),
+    ).toEqual([3])
   })
 
   it('stops for good when the page unloads', async () => {
@@ -169,7 +174,11 @@ describe('toggles', () => {
     map.calls.length = 0
     for (let i = 0; i < 3; i++) await wrapper.find('[data-test="traffic"]').trigger('click')
     expect(map.calls.filter((c) => c[0].startsWith('traffic')).map((c) => c[0])).toEqual(['trafficLayerShow', 'trafficLayerHide', 'trafficLayerShow'])
-    expect(toast.mock.calls.map((c) => c[0])).toEqual([t('views.tooltip.openTrafficLayer'), t('views.tooltip.offTrafficLayer'), t('views.tooltip.openTrafficLayer')])
+    expect(toast.mock.calls.map((c) => c[0])).toEqual([
+      t('views.tooltip.openTrafficLayer'),
+      t('views.tooltip.offTrafficLayer'),
+      t('views.tooltip.openTrafficLayer'),
+    ])
   })
 
   it('satellite goes on and off and the counter is written to the map cache', async () => {

@@ -113,7 +113,15 @@ export const report = (id: number, over: Partial<GpsRecord> = {}): GpsRecord =>
     ...over,
   }) as GpsRecord
 
-export const car = (id: number, over: Partial<CarRecord> = {}): CarRecord => ({ id, name: `浙A${id}`, pid: 0, colorValue: 1, deviceNo: `d${id}`, channelNum: 4, ...over })
+export const car = (id: number, over: Partial<CarRecord> = {}): CarRecord => ({
+  id,
+  name: `浙A${id}`,
+  pid: 0,
+  colorValue: 1,
+  deviceNo: `d${id}`,
+  channelNum: 4,
+  ...over,
+})
 
 /** Fills the vehicle store: the vehicles, which of them are on line, and a report for each id in `reports`. */
 export function fillFleet(ids: number[], online: number[], reports: number[] = ids): ReturnType<typeof useCarStore> {

@@ -21,8 +21,7 @@ const state = vi.hoisted(() => ({ params: {} as Record<string, unknown>, serverU
 
 vi.mock('@/locales', () => ({ t: (key: string) => texts[texts.locale][key] ?? '' }))
 vi.mock('@/router', () => ({
-  onLoad: (handler: (p: { get: (k: string, d?: unknown) => unknown }) => void) =>
-    handler({ get: (k, d) => (k in state.params ? state.params[k] : d) }),
+  onLoad: (handler: (p: { get: (k: string, d?: unknown) => unknown }) => void) => handler({ get: (k, d) => (k in state.params ? state.params[k] : d) }),
 }))
 vi.mock('@/platform/page', () => ({ useCurrentPage: () => undefined, setNavigationBarTitle: (title: string) => (state.title = title) }))
 vi.mock('@/store/modules/app', () => ({ useAppStore: () => ({ getApiServerUrl: state.serverUrl }) }))

@@ -44,12 +44,7 @@ export function getCarMileage(params: { vehicleNo: string; dateTime: string }): 
   return defHttp.get<VehicleMonthInfo[]>({ url: Api.dailyInfo, data: params }, { apiUrl: apiReport })
 }
 
-export function query_mileage_statistics(params: {
-  vehicleNos: string[]
-  queryDateType: 0
-  startDate: string
-  endDate: string
-}): Promise<MileageStatistics[]> {
+export function query_mileage_statistics(params: { vehicleNos: string[]; queryDateType: 0; startDate: string; endDate: string }): Promise<MileageStatistics[]> {
   return defHttp.post<MileageStatistics[]>({ url: Api.mileageStatistics, data: params }, { apiUrl: apiReport })
 }
 

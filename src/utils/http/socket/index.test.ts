@@ -369,7 +369,14 @@ describe('incoming frames', () => {
     ['text 8001 with a code', '{"hdr":{"msgType":8001,"code":10005},"data":{}}', [[8001, 10005]]],
     ['text with msgType as text', '{"hdr":{"msgType":"8006"}}', []],
     ['text answer below the serial range', '{"hdr":{"respSN":999999}}', []],
-    ['text answer at the serial range', '{"hdr":{"msgType":5001,"respSN":1000000}}', [[5001, 200], [ReqSnDefault, 200]]],
+    [
+      'text answer at the serial range',
+      '{"hdr":{"msgType":5001,"respSN":1000000}}',
+      [
+        [5001, 200],
+        [ReqSnDefault, 200],
+      ],
+    ],
     ['text answer with respSN as text', '{"hdr":{"respSN":"1000000"}}', []],
     ['text without header', '{"msgType":8006}', []],
     ['text that is JSON null', 'null', []],

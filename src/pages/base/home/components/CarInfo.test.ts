@@ -24,7 +24,10 @@ const ACC_OFF = 0
 /** Vehicle 1 on line, vehicle 2 off line; vehicle 1 current with its pop-up shown. */
 function open(status = ACC_ON, codes = ALL) {
   const carStore = fillFleet([1, 2], [1])
-  carStore.setCarRealTime(1, report(1, { statusFlag: status, staffName: '<b>王伟</b>', driveTimeLen: 3725, curDayMileage: 987, platformMileage: 123456789, altitude: 35 }))
+  carStore.setCarRealTime(
+    1,
+    report(1, { statusFlag: status, staffName: '<b>王伟</b>', driveTimeLen: 3725, curDayMileage: 987, platformMileage: 123456789, altitude: 35 }),
+  )
   usePermissionStore().permCodeList = new Set(codes)
   currentCarId.value = 1
   isShowCarInfo.value = true

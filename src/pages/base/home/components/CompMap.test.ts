@@ -113,4 +113,3 @@ describe('tree selection', () => {
     expect(currentCarId.value).toBe(1)
   })
 })
-

@@ -94,6 +94,10 @@ describe('buttons', () => {
   })
 
   it('asks for the vehicle on line only for video, recordings and text', () => {
-    expect(visibleButtons({ channelNum: 4 }, holding(all)).filter((b) => b.needsOnline).map((b) => b.page)).toEqual(['video', 'playbackVideo', 'sendText'])
+    expect(
+      visibleButtons({ channelNum: 4 }, holding(all))
+        .filter((b) => b.needsOnline)
+        .map((b) => b.page),
+    ).toEqual(['video', 'playbackVideo', 'sendText'])
   })
 })

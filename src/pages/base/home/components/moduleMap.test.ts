@@ -64,7 +64,11 @@ describe('map module', () => {
     const scope: PageScope = {}
     module.mount(context(scope, mapBox('1'), []))
     expect(map.made).toEqual([{ el: expect.any(HTMLElement), type: 1, isCacheCenter: true }])
-    expect(map.calls).toEqual([['init', false], ['setData', [1, 2]], ['setCenter', [120.1, 30.1]]])
+    expect(map.calls).toEqual([
+      ['init', false],
+      ['setData', [1, 2]],
+      ['setCenter', [120.1, 30.1]],
+    ])
     expect(scope.MapsIns).toBe(map.facade)
     expect(scope.MapsMarkerCluster).toBe(map.cluster)
   })

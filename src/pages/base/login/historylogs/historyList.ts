@@ -7,7 +7,11 @@ import { serverLabel } from '../serverip/serverList'
 export function filterHistory(list: readonly HistoryLogEntry[], keyword: string): HistoryLogEntry[] {
   const k = keyword.toLowerCase()
   if (!k) return [...list]
-  return list.filter((e) => String(e.account ?? '').toLowerCase().includes(k))
+  return list.filter((e) =>
+    String(e.account ?? '')
+      .toLowerCase()
+      .includes(k),
+  )
 }
 
 /** The saved server an entry was signed in with: host, and ":" + port when one is stored. */

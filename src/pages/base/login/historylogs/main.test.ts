@@ -13,8 +13,7 @@ const mocks = vi.hoisted(() => ({
 vi.mock('@/locales', () => ({ t: (key: string) => `<${key}>` }))
 vi.mock('@/router', () => ({
   navigateBack: mocks.navigateBack,
-  onLoad: (handler: (p: { get: (k: string, d?: unknown) => unknown }) => void) =>
-    handler({ get: (k, d) => (k in mocks.params ? mocks.params[k] : d) }),
+  onLoad: (handler: (p: { get: (k: string, d?: unknown) => unknown }) => void) => handler({ get: (k, d) => (k in mocks.params ? mocks.params[k] : d) }),
 }))
 
 function entry(account: string, extra: Partial<HistoryLogEntry> = {}): HistoryLogEntry {

@@ -13,7 +13,11 @@ export function filterServers(list: readonly ServerEntry[], keyword: string): Sh
   const k = keyword.toLowerCase()
   const all = list.map((server, position) => ({ position, server }))
   if (!k) return all
-  return all.filter(({ server }) => String(server.host ?? '').toLowerCase().includes(k))
+  return all.filter(({ server }) =>
+    String(server.host ?? '')
+      .toLowerCase()
+      .includes(k),
+  )
 }
 
 export function serverLabel(server: ServerEntry): string {

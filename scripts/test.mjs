@@ -1,4 +1,4 @@
-// `npm test`: install what is missing, then the type check, every unit test,
+// `npm test`: install what is missing, then the type check, the lint, every unit test,
 // the build the browser tests run against, and every browser test.
 import { ensureChromium, ensureNodeModules, run } from './env.mjs'
 
@@ -7,6 +7,7 @@ const chromium = ensureChromium()
 
 const steps = [
   ['type check', 'npx', ['vue-tsc', '--noEmit']],
+  ['lint', 'npm', ['run', '-s', 'lint']],
   ['unit and component tests', 'npx', ['vitest', 'run']],
   ['build for the browser tests', 'npx', ['vite', 'build', '--outDir', 'dist-e2e', '--logLevel', 'warn'], { VITE_DEFAULT_SERVER_HOST: '@origin' }],
   ['browser tests', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium }],

@@ -78,7 +78,6 @@ function compile(type: protobuf.Type): Decoder {
     `var m=g||{${init.join(',')}};` +
     `while(r.pos<c){var t=r.tag(),u=t&7;switch(t>>>3){${cases.join(';')}}r.skipType(u,q,t>>>3)}` +
     `if(r.pos!==c)throw RangeError("index out of range");r.len=n;return m}`
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval
   return new Function('D', 'L', body)(deps, longToNumber) as Decoder
 }
 

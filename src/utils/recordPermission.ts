@@ -50,7 +50,7 @@ export async function judgeAndroidPermissionRecord(
     } catch (err) {
       const text = 'Request Permissions error:' + JSON.stringify(err)
       logger.log(text)
-      throw new Error(text)
+      throw new Error(text, { cause: err })
     }
     logger.log(report)
     if (report.deniedAlways.length > 0) {
@@ -59,7 +59,7 @@ export async function judgeAndroidPermissionRecord(
       try {
         await platform.openPermissionSettings()
       } catch (err) {
-        throw new Error('openAppAuthorizeSetting Permissions error:' + JSON.stringify(err))
+        throw new Error('openAppAuthorizeSetting Permissions error:' + JSON.stringify(err), { cause: err })
       }
       throw new Error(SETTINGS_OPENED)
     }

@@ -85,6 +85,13 @@ describe('raw query values written by others', () => {
     expect(Object.getOwnPropertyDescriptor(params, '__proto__')?.value).toEqual({ carId: 1 })
   })
 
+  it('reads a key named "get" through get, and get stays the method', () => {
+    const params = decodeQuery(parsePageUrl('/p?get=num_t_5&x=str_t_1').query)
+    expect(params.get('get')).toBe(5)
+    expect(params.get('x')).toBe('1')
+    expect(setObjMethod({ get: 'a', y: 2 }).get('get')).toBe('a')
+  })
+
   it('reads keys without "=" as empty text', () => {
     expect(decodeQuery(parsePageUrl('/p?flag&x=str_t_1').query)).toEqual({ flag: '', x: '1' })
   })

@@ -64,16 +64,27 @@ export function setObjToUrlParams(base: string, obj?: Record<string, unknown>): 
   return joinQuery(base, pairs.join('&'))
 }
 
+// A parameter named "get" cannot be an own entry without hiding the method: its value is
+// kept aside and read through get("get").
+const shadowed = new WeakMap<PageParams, unknown>()
+
+/** Sets one entry of a parameter object; a "get" entry goes aside. */
+function putParam(params: PageParams, key: string, value: unknown): void {
+  if (key === 'get') shadowed.set(params, value)
+  else Object.defineProperty(params, key, { value, enumerable: true, writable: true, configurable: true })
+}
+
 /** A new parameter object holding the entries of `obj` (values shared, not copied). */
 export function setObjMethod(obj: object = {}): PageParams {
-  const params = { ...obj } as PageParams
+  const params = {} as PageParams
   Object.defineProperty(params, 'get', {
     enumerable: false,
     value<T>(key: string, def?: T): T {
-      const value = Object.hasOwn(params, key) ? params[key] : undefined
+      const value = key === 'get' ? shadowed.get(params) : Object.hasOwn(params, key) ? params[key] : undefined
       return (value === undefined ? def : value) as T
     },
   })
+  for (const [key, value] of Object.entries(obj)) putParam(params, key, value)
   return params
 }
 
@@ -132,7 +143,7 @@ export function decodeQuery(query: Record<string, string>, opener?: EventChannel
   for (const key of Object.keys(query)) {
     const { name, value } = decodeQueryValue(query[key] as string, opener)
     // an own entry even for a key such as "__proto__"
-    Object.defineProperty(params, name ?? key, { value, enumerable: true, writable: true, configurable: true })
+    putParam(params, name ?? key, value)
   }
   return params
 }

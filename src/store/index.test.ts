@@ -102,7 +102,7 @@ describe('socket dispatcher', () => {
     car.setCarDevice(5, { lastOnlineTime: 1, lastOfflineTime: 1, isOnline: false, devVersion: '', deviceManufacturer: 0, deviceProtocolType: 1, onlineNum: 0 })
     socket.emit(SOCKET.ONLINE_AND_OFFLINE, 200, { data: { vehicleGuid: 5, isOnline: true, eventTime: 99, deviceProtocolType: 4 } })
     expect(car.getCarOnline(5)).toBe(true)
-    expect(car.getDevice(5)).toMatchObject({ lastOnlineTime: 99, lastOfflineTime: 99, deviceProtocolType: 4 })
+    expect(car.getDevice(5)).toMatchObject({ lastOnlineTime: 99, lastOfflineTime: 1, deviceProtocolType: 4 })
     vi.advanceTimersByTime(1000)
     socket.emit(SOCKET.ONLINE_AND_OFFLINE, 200, { data: { vehicleGuid: 6, isOnline: true } })
     expect(car.getDevice(6)).toBeUndefined()
@@ -112,6 +112,41 @@ describe('socket dispatcher', () => {
     socket.emit(SOCKET.ONLINE_AND_OFFLINE, 200, {})
     vi.advanceTimersByTime(TREE_REFRESH_WINDOW)
     expect(events.filter((e) => e === 'REAL_TIME_CAR_TREE_ONLINE')).toHaveLength(2)
+  })
+
+  it.each([
+    [
+      'coming on line',
+      { vehicleGuid: 5, isOnline: true, eventTime: 99, deviceProtocolType: 4 },
+      { lastOnlineTime: 99, lastOfflineTime: 1, deviceProtocolType: 4, isOnline: true },
+    ],
+    [
+      'going off line',
+      { vehicleGuid: 5, isOnline: false, eventTime: 98, deviceProtocolType: 4 },
+      { lastOnlineTime: 1, lastOfflineTime: 98, deviceProtocolType: 4, isOnline: false },
+    ],
+    ['without time and protocol', { vehicleGuid: 5, isOnline: true }, { lastOnlineTime: 1, lastOfflineTime: 1, deviceProtocolType: 1, isOnline: true }],
+  ])('an on-line change %s writes only the time it reports', (_n, data, expected) => {
+    const car = useCarStore()
+    car.setCarDevice(5, { lastOnlineTime: 1, lastOfflineTime: 1, isOnline: false, devVersion: 'v', deviceManufacturer: 0, deviceProtocolType: 1, onlineNum: 3 })
+    socket.emit(SOCKET.ONLINE_AND_OFFLINE, 200, { data })
+    expect(car.getDevice(5)).toEqual({ devVersion: 'v', deviceManufacturer: 0, onlineNum: 3, ...expected })
+  })
+
+  it('a text position push with a null record and a speed as text stores the rest and raises its event', () => {
+    const warns = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    socket.onSocketMessage(
+      JSON.stringify({
+        hdr: { code: 200, msgType: SOCKET.POSTITONIND },
+        data: [gps(1), null, 7, { ...gps(2), speed: '605' }, { ...gps(3), speed: 'fast' }],
+      }),
+    )
+    const map = useCarStore().getCarRealTime
+    expect([...map.keys()]).toEqual([1, 2, 3])
+    expect(map.get(2)!.speed).toBe(60.5)
+    expect(map.get(3)!.speed).toBe(0)
+    expect(events).toEqual(['REAL_TIME_LOCATION_UP'])
+    expect(warns).toHaveBeenCalledWith(expect.stringContaining('2 unreadable record(s) dropped'), expect.anything())
   })
 
   it('raises NOTIFICATION for a notice and keeps the socket state code', () => {

@@ -4,7 +4,8 @@ import { appEvents } from '@/platform/events'
 import { logger } from '@/platform/log'
 import { setTabBarItemVisible } from '@/platform/tabbar'
 import { useAppStoreWithOut } from '@/store/modules/app'
-import { useCarStoreWithOut } from '@/store/modules/car'
+import { useCarStoreWithOut, type CarDeviceRecord } from '@/store/modules/car'
+import { checkedGpsRecords } from '@/store/pushRecords'
 import { useDeptStoreWithOut } from '@/store/modules/dept'
 import { usePermissionStoreWithOut } from '@/store/modules/permission'
 import { setSignInHooks, useUserStoreWithOut } from '@/store/modules/user'
@@ -85,14 +86,7 @@ export function registerDispatcher(): void {
       if (id) {
         carStore.setCarOnline(id, data.isOnline ?? false)
         const device = carStore.getDevice(id)
-        if (device) {
-          carStore.setCarDevice(id, {
-            ...device,
-            lastOnlineTime: data.eventTime ?? 0,
-            lastOfflineTime: data.eventTime ?? 0,
-            deviceProtocolType: data.deviceProtocolType ?? 0,
-          })
-        }
+        if (device) carStore.setCarDevice(id, changedDevice(device, data))
       }
       refreshTree()
     }),
@@ -103,7 +97,7 @@ export function registerDispatcher(): void {
     guarded('store/index:63', (message) => {
       const data = (message as PositionMessage).data
       if (!Array.isArray(data)) return
-      carStore.setCarRealTimeList(data)
+      carStore.setCarRealTimeList(checkedGpsRecords(data))
       appEvents.emit('REAL_TIME_LOCATION_UP')
     }),
   )
@@ -117,6 +111,23 @@ export function registerDispatcher(): void {
     const code = (state as { code?: number } | undefined)?.code
     if (typeof code === 'number') appStore.setSocketState(code)
   })
+}
+
+/**
+ * The device record after an on-line change: the event time is the last on-line time of
+ * a vehicle coming on line and the last off-line time of one going off; what the push
+ * leaves out keeps its known value.
+ */
+export function changedDevice(device: CarDeviceRecord, data: NonNullable<OnOffLineMessage['data']>): CarDeviceRecord {
+  const next = { ...device }
+  const time = data.eventTime
+  if (typeof time === 'number' && time > 0) {
+    if (data.isOnline === true) next.lastOnlineTime = time
+    else next.lastOfflineTime = time
+  }
+  if (typeof data.isOnline === 'boolean') next.isOnline = data.isOnline
+  if (typeof data.deviceProtocolType === 'number' && data.deviceProtocolType > 0) next.deviceProtocolType = data.deviceProtocolType
+  return next
 }
 
 /** Loads what a signed-in user needs; completes with the user record, or nothing. */

@@ -227,3 +227,46 @@ describe('Event', () => {
     expect(lines[0].place).toMatch(/^utils\/event:\d+$/)
   })
 })
+
+describe('one handler on two emitters, or registered twice', () => {
+  it('removes by handler only what this emitter registered', () => {
+    const a = new Event()
+    const b = new Event()
+    const calls: string[] = []
+    a.on('x', () => 0)
+    const f = (): void => void calls.push('f')
+    a.on('y', f)
+    b.on('y', f)
+    a.off(f)
+    a.emit('y')
+    b.emit('y')
+    expect(calls).toEqual(['f'])
+    // the other handler of `a` is untouched
+    expect(a.getFuids('x').size).toBe(1)
+  })
+
+  it('keeps a one-shot registration one-shot when the handler is registered again with on', () => {
+    const e = new Event()
+    const calls: string[] = []
+    const f = (): void => void calls.push('f')
+    e.once('A', f)
+    e.on('B', f)
+    e.emit('A')
+    e.emit('A')
+    e.emit('B')
+    e.emit('B')
+    expect(calls).toEqual(['f', 'f', 'f'])
+  })
+
+  it('keeps a one-shot on one emitter one-shot when another emitter registers it for good', () => {
+    const a = new Event()
+    const b = new Event()
+    const calls: string[] = []
+    const f = (): void => void calls.push('f')
+    a.once('x', f)
+    b.on('x', f)
+    a.emit('x')
+    a.emit('x')
+    expect(calls).toEqual(['f'])
+  })
+})

@@ -20,6 +20,10 @@ export class Event {
   methods = new Map<number, Tagged>()
   /** Type to its ids in registration order (id -> id). */
   methods_type_fuids = new Map<EventType, Map<number, number>>()
+  // The tags live on the function object, which other emitters tag too: each emitter
+  // also keeps its own latest registration of a handler, and which ids were one-shot.
+  private readonly latest = new WeakMap<object, { id: number; type: EventType; once: boolean }>()
+  private readonly onceIds = new Set<number>()
 
   /** The type's id collection, or a new empty one that is not stored. */
   getFuids(type: EventType): Map<number, number> {
@@ -33,6 +37,8 @@ export class Event {
     tagged.event_is_once = once
     tagged.event_type = type
     this.methods.set(id, tagged)
+    this.latest.set(tagged, { id, type, once })
+    if (once) this.onceIds.add(id)
     const fuids = this.getFuids(type)
     fuids.set(id, id)
     this.methods_type_fuids.set(type, fuids)
@@ -58,8 +64,10 @@ export class Event {
         logger.error('event handler failed, type', type, err)
         continue
       }
-      if (handler.event_is_once === true) {
+      // one-shot by its own registration, or by the handler's latest one
+      if (this.onceIds.has(id) || this.latest.get(handler)?.once === true) {
         this.methods.delete(id)
+        this.onceIds.delete(id)
         fuids.delete(id)
       }
     }
@@ -73,22 +81,27 @@ export class Event {
     if (args.length === 0) {
       this.methods_type_fuids.clear()
       this.methods.clear()
+      this.onceIds.clear()
       return
     }
     const [target] = args
     if (typeof target === 'function') {
-      const { event_id: id, event_type: type } = target as Tagged
-      // a handler object that was never registered changes nothing
-      if (id === undefined) return
-      const fuids = this.getFuids(type)
-      fuids.delete(id)
-      if (fuids.size === 0) this.methods_type_fuids.delete(type)
-      this.methods.delete(id)
+      // a handler object never registered here changes nothing
+      const reg = this.latest.get(target)
+      if (!reg || this.methods.get(reg.id) !== target) return
+      const fuids = this.getFuids(reg.type)
+      fuids.delete(reg.id)
+      if (fuids.size === 0) this.methods_type_fuids.delete(reg.type)
+      this.methods.delete(reg.id)
+      this.onceIds.delete(reg.id)
       return
     }
     const fuids = this.methods_type_fuids.get(target)
     if (!fuids) return
-    for (const id of fuids.keys()) this.methods.delete(id)
+    for (const id of fuids.keys()) {
+      this.methods.delete(id)
+      this.onceIds.delete(id)
+    }
     this.methods_type_fuids.delete(target)
   }
 }

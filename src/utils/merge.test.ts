@@ -65,6 +65,19 @@ describe('deepMerge', () => {
   })
 })
 
+describe('deepMerge and "__proto__"', () => {
+  it('keeps a "__proto__" member as data, never as the prototype', () => {
+    const b = JSON.parse('{"__proto__": {"polluted": true}, "header": {"__proto__": {"x": 1}}}') as Record<string, unknown>
+    const out = deepMerge({ header: { Accept: 'a' } }, b) as Record<string, unknown>
+    expect(Object.getPrototypeOf(out)).toBe(Object.prototype)
+    expect(out.polluted).toBeUndefined()
+    expect(Object.getOwnPropertyDescriptor(out, '__proto__')?.value).toEqual({ polluted: true })
+    const header = out.header as Record<string, unknown>
+    expect(Object.getPrototypeOf(header)).toBe(Object.prototype)
+    expect(header.x).toBeUndefined()
+  })
+})
+
 describe('deepEqual', () => {
   it.each([
     [1, 1, true],

@@ -14,12 +14,17 @@ export function deepEqual(a: unknown, b: unknown): boolean {
   return false
 }
 
+// Plain assignment of "__proto__" (an own key of parsed JSON) would replace the prototype.
+function put(out: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true })
+}
+
 // Records and lists are copied deeply; objects of a class (dates, byte arrays, ...) are shared.
 function copy(value: unknown): unknown {
   if (isArray(value)) return value.map(copy)
   if (isPlainObject(value)) {
     const out: Record<string, unknown> = {}
-    for (const key of Object.keys(value)) out[key] = copy(value[key])
+    for (const key of Object.keys(value)) put(out, key, copy(value[key]))
     return out
   }
   return value
@@ -48,15 +53,15 @@ function mergeLists(a: unknown[], b: unknown[], strategy: string): unknown[] {
 
 function mergeRecords(a: Record<string, unknown>, b: Record<string, unknown>, strategy: string): Record<string, unknown> {
   const out: Record<string, unknown> = {}
-  for (const key of Object.keys(a)) out[key] = copy(a[key])
+  for (const key of Object.keys(a)) put(out, key, copy(a[key]))
   for (const key of Object.keys(b)) {
     const left = a[key]
     const right = b[key]
-    if (!Object.hasOwn(a, key)) out[key] = copy(right)
-    else if (isArray(left) && isArray(right)) out[key] = mergeLists(left, right, strategy)
-    else if (isPlainObject(left) && isPlainObject(right)) out[key] = mergeRecords(left, right, strategy)
+    if (!Object.hasOwn(a, key)) put(out, key, copy(right))
+    else if (isArray(left) && isArray(right)) put(out, key, mergeLists(left, right, strategy))
+    else if (isPlainObject(left) && isPlainObject(right)) put(out, key, mergeRecords(left, right, strategy))
     // a second value that is missing leaves the first's
-    else if (right !== undefined) out[key] = copy(right)
+    else if (right !== undefined) put(out, key, copy(right))
   }
   return out
 }

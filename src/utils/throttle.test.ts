@@ -21,6 +21,19 @@ describe('throttle', () => {
     expect(fn).toHaveBeenLastCalledWith(3)
   })
 
+  it('keeps running when the wall clock is set back an hour', () => {
+    const fn = vi.fn()
+    const th = throttle(fn, 5500)
+    th()
+    vi.advanceTimersByTime(6000)
+    vi.setSystemTime(Date.now() - 3_600_000)
+    th()
+    expect(fn).toHaveBeenCalledTimes(2)
+    th()
+    vi.advanceTimersByTime(5500)
+    expect(fn).toHaveBeenCalledTimes(3)
+  })
+
   it('runs at once again after a quiet window, and a trailing run opens a new window', () => {
     const fn = vi.fn()
     const th = throttle(fn, 200)

@@ -1,5 +1,6 @@
 // A leading-and-trailing throttle: the first call runs at once; calls inside the
 // window fold into one run at the window's end.
+// It measures on the monotonic clock: a phone clock set back must not stall it.
 
 export interface Throttled<A extends unknown[]> {
   (...args: A): void
@@ -12,12 +13,12 @@ export function throttle<A extends unknown[]>(fn: (...args: A) => void, wait: nu
   let pending: A | undefined
 
   const run = (args: A): void => {
-    last = Date.now()
+    last = performance.now()
     fn(...args)
   }
 
   const throttled = ((...args: A): void => {
-    const now = Date.now()
+    const now = performance.now()
     const remaining = wait - (now - last)
     if (remaining <= 0 && timer === undefined) {
       run(args)

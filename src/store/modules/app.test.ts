@@ -109,13 +109,16 @@ describe('saved servers', () => {
 })
 
 describe('map provider and locale', () => {
-  it.each<[string | undefined, number | undefined, number]>([
+  it.each<[string | undefined, unknown, number]>([
+    ['en', 5, 1],
+    ['zh_CN', '1', 0],
+    ['en', null, 1],
     ['zh_CN', undefined, 0],
     ['en', undefined, 1],
     ['ar', undefined, 1],
     ['en', 0, 0],
     ['zh_CN', 1, 1],
-  ])('locale %s with stored map %s gives %s', (locale, stored, expected) => {
+  ])('locale %s with stored map %j gives %s', (locale, stored, expected) => {
     if (locale) set(PLAINTEXT.LOCALE, locale)
     if (stored !== undefined) set(PLAINTEXT.MAP_TYPE, stored)
     restart()

@@ -8,7 +8,8 @@ import { getSystemInfo } from '@/platform/system'
 import { MapType, navigateTo } from '@/router'
 import { settings } from '@/settings'
 import { store } from '@/store/container'
-import { get, PLAINTEXT, set } from '@/utils/storage'
+import { keep } from '@/store/persist'
+import { get, PLAINTEXT } from '@/utils/storage'
 
 export interface ServerEntry {
   /** Host name or address, without scheme. */
@@ -66,9 +67,15 @@ function isReleaseList(value: unknown): value is ReleaseEntry[] {
   return Array.isArray(value) && value.length > 0
 }
 
+/** The stored map provider; only the two the map screens support count. */
+function readMapType(): MapType | undefined {
+  const stored = get<unknown>(PLAINTEXT.MAP_TYPE)
+  return stored === MapType.AMAP || stored === MapType.GOOGLE_MAPS ? stored : undefined
+}
+
 export const useAppStore = defineStore('app-base', {
   state: (): AppState => ({
-    mapType: get<MapType>(PLAINTEXT.MAP_TYPE),
+    mapType: readMapType(),
     locale: get<string>(PLAINTEXT.LOCALE),
     server: get<ServerEntry[]>(PLAINTEXT.APP_SERVER, defaultServerList()),
     cusServer: get<ServerEntry>(PLAINTEXT.APP_SERVER2, defaultServer()),
@@ -92,16 +99,16 @@ export const useAppStore = defineStore('app-base', {
   actions: {
     setLocale(locale: string): void {
       this.locale = locale
-      set(PLAINTEXT.LOCALE, locale)
+      keep(PLAINTEXT.LOCALE, locale)
       setAppLocale(locale)
     },
     setMapType(mapType: MapType): void {
       this.mapType = mapType
-      set(PLAINTEXT.MAP_TYPE, mapType)
+      keep(PLAINTEXT.MAP_TYPE, mapType)
     },
     setServerSelectIndex(index: number): void {
       this.serverSelectIndex = Number.isInteger(index) && index >= 0 && index < this.server.length ? index : 0
-      set(PLAINTEXT.APP_SERVER_SELECT_INDEX, this.serverSelectIndex)
+      keep(PLAINTEXT.APP_SERVER_SELECT_INDEX, this.serverSelectIndex)
     },
     /** Deletes the saved server at the index; false when the list has no entry there. */
     delServer(index: number): boolean {
@@ -109,20 +116,20 @@ export const useAppStore = defineStore('app-base', {
       // The selection follows its server: deleting one above it moves it up by one.
       if (index === this.serverSelectIndex) this.serverSelectIndex = 0
       else if (index < this.serverSelectIndex) this.serverSelectIndex -= 1
-      set(PLAINTEXT.APP_SERVER_SELECT_INDEX, this.serverSelectIndex)
+      keep(PLAINTEXT.APP_SERVER_SELECT_INDEX, this.serverSelectIndex)
       this.server.splice(index, 1)
-      set(PLAINTEXT.APP_SERVER, this.server)
+      keep(PLAINTEXT.APP_SERVER, this.server)
       return true
     },
     updateServer(part: Partial<ServerEntry>): void {
       this.cusServer = { ...this.cusServer, ...part }
-      set(PLAINTEXT.APP_SERVER2, this.cusServer)
+      keep(PLAINTEXT.APP_SERVER2, this.cusServer)
     },
     setAddServer(entry: ServerEntry): void {
       if (!entry.host) return
       if (this.server.some((s) => s.host === entry.host && s.port === entry.port)) return
       this.server.push({ ...entry })
-      set(PLAINTEXT.APP_SERVER, this.server)
+      keep(PLAINTEXT.APP_SERVER, this.server)
     },
     setSocketState(code: number): void {
       this.socketState = code

@@ -151,6 +151,26 @@ describe('useCarStore', () => {
     expect(store.getCarOnline(999)).toBe(true)
   })
 
+  it('keeps the newer report when an older one arrives late, and the last position when a report has no fix', async () => {
+    const store = await loaded()
+    const now = Math.floor(Date.now() / 1000)
+    store.setCarRealTime(10, report(10, { time: now, longitude: 114_000_000 }))
+    store.setCarRealTime(10, report(10, { time: now - 30, longitude: 113_000_000 }))
+    expect(store.getCarRealTime.get(10)!.lnglat).toEqual([114, 22.5])
+    store.setCarRealTime(10, report(10, { time: now + 5, longitude: 0, latitude: 0, speed: 0 }))
+    const kept = store.getCarRealTime.get(10)!
+    expect([kept.time, kept.lnglat, kept.speed]).toEqual([now + 5, [114, 22.5], 0])
+  })
+
+  it('hands out a focus set that a later toggle does not change under its holder', async () => {
+    const store = await loaded()
+    store.setCarFocusIds(10)
+    const held = store.getCarFocusIds
+    store.setCarFocusIds(11)
+    expect([...held]).toEqual([10])
+    expect([...store.getCarFocusIds]).toEqual([10, 11])
+  })
+
   it('upGpsData makes device records and never replaces a pushed report', async () => {
     const store = await loaded()
     const pushed = report(10, { speed: 100 })

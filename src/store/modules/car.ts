@@ -14,7 +14,8 @@ import { getAllAlarmFlag, getNetSignal, StatusFlag, vehicleNoColorMap } from '@/
 import { deepClone } from '@/utils/clone'
 import { dateUtil } from '@/utils/date'
 import { getBind, getGps, type GpsRecord, type LastVehicleStatus } from '@/utils/http/api/vehicle'
-import { get, set } from '@/utils/storage'
+import { keep } from '@/store/persist'
+import { get } from '@/utils/storage'
 import { PLAINTEXT } from '@/utils/storageKeys'
 import { formatSpeed } from '@/utils/units'
 import { treeMergeCar, treeToList, type TreeNode } from '@/utils/tree'
@@ -146,7 +147,16 @@ function logSafeRecord(record: CarRealTimeRecord): string {
 // Reports arrive by the thousand: each is kept as it came (not made deeply reactive)
 // and stored once; readers follow the map entry, which each report replaces.
 function storeReport(map: Map<number, CarRealTimeRecord>, online: Set<number>, id: number, report: GpsRecord): void {
+  const previous = map.get(id)
+  // A report older than the one held arrived late (a reconnection, a slow path): it
+  // would move the vehicle back.
+  if (previous && report.time && previous.time && report.time < previous.time) return
   const record = markRaw(report as CarRealTimeRecord)
+  if (previous && !(record.longitude && record.latitude) && previous.longitude && previous.latitude) {
+    // no position fix in this report: the vehicle stays where it was last seen
+    record.longitude = previous.longitude
+    record.latitude = previous.latitude
+  }
   if (!record.time || !isOfCurrentDay(record.time)) {
     record.driveTimeLen = 0
     record.curDayMileage = 0
@@ -420,14 +430,15 @@ export const useCarStore = defineStore('app-car', {
     setCarFocusIds(id: number): void {
       const guid = currentUserGuid()
       if (!guid) return
-      const ids = this.getCarFocusIds
+      // a copy: the getter's set is cached and may be held by a caller
+      const ids = new Set(this.getCarFocusIds)
       if (ids.has(id)) ids.delete(id)
       else ids.add(id)
       this.carFocusIds.set(guid, [...ids])
       this.writeFocusIds()
     },
     writeFocusIds(): void {
-      set(PLAINTEXT.CAR_FOCUS_IDS, [...this.carFocusIds.entries()])
+      keep(PLAINTEXT.CAR_FOCUS_IDS, [...this.carFocusIds.entries()])
     },
     setDeptSelectId(id: number | undefined): void {
       this.deptSelectId = id

@@ -8,6 +8,7 @@ import { t } from '@/locales'
 import { configureHttp } from '@/utils/http'
 import { socket } from '@/utils/http/socket'
 import { ENCRYPT, getEncrypt, setEncrypt } from '@/utils/storage'
+import { keyValueStorage } from '@/platform/storage'
 import { usePermissionStore } from './permission'
 import { passwordDigest, setSignInHooks, useUserStore, type HistoryLogEntry, type LoginForm } from './user'
 import { useAppStore } from './app'
@@ -119,6 +120,33 @@ describe('stored fields', () => {
     const again = useUserStore()
     expect(again.getToken).toBeUndefined()
     expect(again.getHistorylogs.map((e) => e.account)).toEqual(['ann'])
+  })
+
+  it.each<[string, unknown]>([
+    ['a record', { account: 'ann', password: 'x' }],
+    ['a text', 'ann'],
+    ['a list holding null and a number', [null, 3, { account: 'old', password: md5('o'), isSave: true, time: '' }]],
+  ])('saved accounts stored as %s: sign-in still works and the entries that are readable stay', async (_n, stored) => {
+    setEncrypt(ENCRYPT.USER_HISTORYLOGS, stored)
+    restart()
+    const user = useUserStore()
+    await expect(user.login(form())).resolves.toEqual(USER)
+    expect(user.getHistorylogs.map((e) => e.account)).toEqual(Array.isArray(stored) ? ['ann', 'old'] : ['ann'])
+  })
+
+  it('signs in when the browser refuses storage writes; the state holds for the run', async () => {
+    const setItem = vi.spyOn(keyValueStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('quota', 'QuotaExceededError')
+    })
+    try {
+      const user = useUserStore()
+      await expect(user.login(form())).resolves.toEqual(USER)
+      expect(user.getToken).toBe('tok-1')
+      expect(reLaunch).toHaveBeenCalledWith('home')
+      expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('storage refused'), expect.anything(), expect.anything())
+    } finally {
+      setItem.mockRestore()
+    }
   })
 
   it('saved accounts: newest first, one per account, letter case counts, stored encrypted', () => {

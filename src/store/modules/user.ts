@@ -13,7 +13,8 @@ import { formatToDateTime } from '@/utils/date'
 import { configureHttp } from '@/utils/http'
 import { getUserInfo, getWebSocketUrl, loginApi, type LoginForm, type UserInfo } from '@/utils/http/api/user'
 import { socket } from '@/utils/http/socket'
-import { ENCRYPT, getEncrypt, setEncrypt } from '@/utils/storage'
+import { keepEncrypt } from '@/store/persist'
+import { ENCRYPT, getEncrypt } from '@/utils/storage'
 
 export { LOGIN_USER_LOGIN_TYPE, type LoginForm, type UserInfo } from '@/utils/http/api/user'
 
@@ -67,12 +68,25 @@ class Abandoned extends Error {
   override name = 'Abandoned'
 }
 
+function isHistoryEntry(value: unknown): value is HistoryLogEntry {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
+  const entry = value as Record<string, unknown>
+  return typeof entry.account === 'string' && typeof entry.password === 'string'
+}
+
+/** The saved accounts; an entry of another shape (older build, damaged storage) is left out. */
+function readHistorylogs(): HistoryLogEntry[] {
+  const stored = getEncrypt<unknown>(ENCRYPT.USER_HISTORYLOGS)
+  if (!Array.isArray(stored)) return []
+  return stored.filter(isHistoryEntry)
+}
+
 export const useUserStore = defineStore('app-user', {
   state: (): UserState => ({
     userInfo: getEncrypt<UserInfo>(ENCRYPT.USER_INFO),
     token: getEncrypt<string>(ENCRYPT.TOKEN),
     socketUrl: getEncrypt<string>(ENCRYPT.SOCKET_URL),
-    historylogs: getEncrypt<HistoryLogEntry[]>(ENCRYPT.USER_HISTORYLOGS, []),
+    historylogs: readHistorylogs(),
   }),
   getters: {
     getToken: (state): string | undefined => state.token,
@@ -83,15 +97,15 @@ export const useUserStore = defineStore('app-user', {
   actions: {
     setToken(value?: string): void {
       this.token = value
-      setEncrypt(ENCRYPT.TOKEN, value)
+      keepEncrypt(ENCRYPT.TOKEN, value)
     },
     setSocketUrl(value?: string): void {
       this.socketUrl = value
-      setEncrypt(ENCRYPT.SOCKET_URL, value)
+      keepEncrypt(ENCRYPT.SOCKET_URL, value)
     },
     setUserInfo(value?: UserInfo): void {
       this.userInfo = value
-      setEncrypt(ENCRYPT.USER_INFO, value)
+      keepEncrypt(ENCRYPT.USER_INFO, value)
     },
     /** Puts the account at the front of the saved accounts, replacing its older entry. */
     setHistorylogs(form: LoginForm): void {
@@ -104,11 +118,11 @@ export const useUserStore = defineStore('app-user', {
         time: formatToDateTime(),
       }
       this.historylogs = [entry, ...this.getHistorylogs.filter((e) => e.account !== form.account)]
-      setEncrypt(ENCRYPT.USER_HISTORYLOGS, this.historylogs)
+      keepEncrypt(ENCRYPT.USER_HISTORYLOGS, this.historylogs)
     },
     delHistorylogs(entry: Pick<LoginForm, 'account'>): void {
       this.historylogs = this.getHistorylogs.filter((e) => e.account !== entry.account)
-      setEncrypt(ENCRYPT.USER_HISTORYLOGS, this.historylogs)
+      keepEncrypt(ENCRYPT.USER_HISTORYLOGS, this.historylogs)
     },
     /**
      * The saved server at the index was deleted: accounts of later servers follow theirs
@@ -123,7 +137,7 @@ export const useUserStore = defineStore('app-user', {
         const { serverSelectIndex: _dropped, ...rest } = entry
         return at === index ? rest : { ...rest, serverSelectIndex: at - 1 }
       })
-      if (changed) setEncrypt(ENCRYPT.USER_HISTORYLOGS, this.historylogs)
+      if (changed) keepEncrypt(ENCRYPT.USER_HISTORYLOGS, this.historylogs)
     },
     /** Fetches and keeps the user record; nothing without a token. */
     async getUserInfoAction(): Promise<UserInfo | undefined> {

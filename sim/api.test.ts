@@ -115,29 +115,64 @@ describe('answers decode with the app schema to the seeded fleet', () => {
     expect(answer.data.some((i) => !i.isOnline)).toBe(true)
   })
 
-  it('track points of a whole day are in time order and lie on the vehicle motion', async () => {
-    const v = sim.fleet.vehicles.find((x) => x.kind === VehicleKind.ACTIVE && sim.context.world.isOnline(x.vehicleGuid))
-    if (!v) throw new Error('fleet without an active vehicle')
+  const yesterday = (): string => {
     const y = new Date(Date.now() - 86_400_000)
-    const day = `${y.getFullYear()}-${String(y.getMonth() + 1).padStart(2, '0')}-${String(y.getDate()).padStart(2, '0')}`
+    return `${y.getFullYear()}-${String(y.getMonth() + 1).padStart(2, '0')}-${String(y.getDate()).padStart(2, '0')}`
+  }
+  const trackOf = async (vehicleNo: string, curPage = 1, pageNum = 100_000) => {
+    const day = yesterday()
     const q = new URLSearchParams({
-      curPage: '1',
-      pageNum: '100000',
+      curPage: String(curPage),
+      pageNum: String(pageNum),
       isAll: 'true',
       startTime: `${day} 00:00:00`,
       endTime: `${day} 23:59:59`,
-      vehicleNo: v.vehicleNo,
+      vehicleNo,
     })
     const answer = await getProto(sim, 'IotPbInfoReportGpsDataResp', `/info_report/v1/query_realtime_data?${q}`, token)
-    const list = answer.data?.dataList ?? []
-    expect(answer.data?.total).toBe(list.length)
+    return { total: answer.data?.total ?? 0, list: answer.data?.dataList ?? [] }
+  }
+
+  it('track points of a whole day are in time order and lie on the vehicle motion', async () => {
+    const v = sim.fleet.vehicles.find((x) => x.kind === VehicleKind.ACTIVE && !x.denseTrack && sim.context.world.isOnline(x.vehicleGuid))
+    if (!v) throw new Error('fleet without an active vehicle')
+    const { total, list } = await trackOf(v.vehicleNo)
+    expect(total).toBe(list.length)
     expect(list.length).toBeGreaterThan(1000)
     for (let i = 1; i < list.length; i++) expect(list[i].time).toBeGreaterThan(list[i - 1].time)
     // One stretch of the day without network: its later half arrives marked as uploaded late.
     expect(list.some((r) => r.appStatusFlag === 1)).toBe(true)
-    const sample = list[Math.floor(list.length / 2)]
+    const positioned = list.filter((r) => r.statusFlag & 2)
+    const sample = positioned[Math.floor(positioned.length / 2)]
     const expected = sim.context.world.recordAt(v, sample.time, sample.appStatusFlag === 1)
     expect([sample.longitude, sample.latitude, sample.platformMileage]).toEqual([expected.longitude, expected.latitude, expected.platformMileage])
+  })
+
+  it('the dense vehicle keeps a day at one record a second with a hole of over half an hour, records without a fix and late ones', async () => {
+    const v = sim.fleet.vehicles.find((x) => x.denseTrack)
+    if (!v) throw new Error('fleet without a dense vehicle')
+    const { total, list } = await trackOf(v.vehicleNo)
+    expect(total).toBe(list.length)
+    const gaps = list.slice(1).map((r, i) => r.time - list[i].time)
+    expect(gaps.filter((g) => g !== 1)).toHaveLength(1)
+    expect(Math.max(...gaps)).toBeGreaterThan(1800)
+    expect(list.length + Math.max(...gaps) - 1).toBe(86_400)
+    const lost = list.filter((r) => !(r.statusFlag & 2))
+    expect(lost.length).toBe(120)
+    expect(lost.every((r) => r.longitude === 0 && r.latitude === 0)).toBe(true)
+    const late = list.filter((r) => r.appStatusFlag === 1)
+    expect(late.length).toBeGreaterThan(1000)
+    expect(late.every((r) => r.platformMileage === 0)).toBe(true)
+    // standing for five minutes or more happens, and the track moves
+    let run = 0
+    let longest = 0
+    for (const r of list) longest = Math.max(longest, (run = r.speed === 0 ? run + 1 : 0))
+    expect(longest).toBeGreaterThanOrEqual(300)
+    expect(list.some((r) => r.speed > 0)).toBe(true)
+    // pages of the same day follow each other
+    const second = await trackOf(v.vehicleNo, 2, 50_000)
+    expect(second.total).toBe(total)
+    expect(second.list[0].time).toBe(list[50_000].time)
   })
 
   it('a vehicle user sees only its vehicle and the organisations above it', async () => {

@@ -80,6 +80,8 @@ export interface SimVehicle {
   /** Unix seconds before the run at which an off-line vehicle last went off line. */
   offlineAgoS: number
   onlineNum: number
+  /** Reports every second, driving or standing: the fleet's one dense track. */
+  denseTrack?: boolean
 }
 
 export interface SimFleet {
@@ -168,6 +170,9 @@ export function generateFleet(options: FleetOptions = DEFAULT_FLEET): SimFleet {
       onlineNum: intBetween(rand, 1, 400),
     })
   }
+  // The first active vehicle keeps a whole day at one record a second.
+  const dense = vehicles.find((v) => v.kind === VehicleKind.ACTIVE)
+  if (dense) dense.denseTrack = true
   return {
     options,
     orgs,

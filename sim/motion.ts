@@ -134,23 +134,61 @@ function placeOnRoute(fleet: SimFleet, v: SimVehicle, along: number): { longitud
   return { longitude: Math.round(lon * 1e6), latitude: Math.round(lat * 1e6), direction }
 }
 
+/** One stored report: its time, whether it was uploaded late, and whether the terminal had no fix. */
+export interface ReportMoment {
+  t: number
+  late: boolean
+  lost: boolean
+}
+
+/** How long a terminal reports without a fix once a day (in a tunnel, under a bridge). */
+const LOST_FIX_S = 120
+
 /**
  * The moments a terminal reported between two times: every 10 s while driving,
- * every 60 s while standing, with one stretch a day without network. Records of
- * the last part of that stretch were stored on the terminal and uploaded late.
+ * every 60 s while standing (every second, always, for the dense vehicle), with
+ * one stretch a day without network and one without a fix. Records of the last
+ * part of the stretch without network were stored on the terminal and uploaded
+ * late; the first part is lost (more than half an hour for the dense vehicle).
+ * `total` counts every moment of the range; `list` holds at most `limit`.
  */
-export function reportTimes(fleet: SimFleet, v: SimVehicle, from: number, to: number, limit: number): { t: number; late: boolean }[] {
-  const out: { t: number; late: boolean }[] = []
-  let t = Math.ceil(from / 10) * 10
-  while (t <= to && out.length < limit) {
-    const day = dayOf(t)
-    const gapStart = day.start + (8 + Math.floor(hashUnit(fleet.options.seed, v.vehicleGuid, day.key, 99) * 10)) * 3600
-    const gapLen = 600 + Math.floor(hashUnit(fleet.options.seed, v.vehicleGuid, day.key, 98) * 1800)
-    const inGap = t >= gapStart && t < gapStart + gapLen
-    const late = inGap && t >= gapStart + gapLen / 2
-    if (!inGap || late) out.push({ t, late })
-    const c = Math.floor((t - day.start) / CYCLE_S)
-    t += cycleKmh(fleet, v, day.key, c) > 0 || inGap ? 10 : 60
+export function reportTimes(fleet: SimFleet, v: SimVehicle, from: number, to: number, limit: number): { list: ReportMoment[]; total: number } {
+  const list: ReportMoment[] = []
+  let total = 0
+  const dense = v.denseTrack === true
+  let t = dense ? Math.ceil(from) : Math.ceil(from / 10) * 10
+  let day = dayOf(t)
+  let next = dayOf(day.start + 90_000).start
+  let plan = dayPlan(fleet, v, day, dense)
+  while (t <= to) {
+    if (t >= next) {
+      day = dayOf(t)
+      next = dayOf(day.start + 90_000).start
+      plan = dayPlan(fleet, v, day, dense)
+    }
+    const inGap = t >= plan.gapStart && t < plan.gapStart + plan.gapLen
+    const late = inGap && t >= plan.gapStart + plan.gapLen / 2
+    const lost = t >= plan.lostStart && t < plan.lostStart + LOST_FIX_S
+    if (!inGap || late) {
+      total++
+      if (list.length < limit) list.push({ t, late, lost })
+    }
+    if (dense) t += 1
+    else {
+      const c = Math.floor((t - day.start) / CYCLE_S)
+      t += cycleKmh(fleet, v, day.key, c) > 0 || inGap ? 10 : 60
+    }
   }
-  return out
+  return { list, total }
+}
+
+function dayPlan(fleet: SimFleet, v: SimVehicle, day: Day, dense: boolean): { gapStart: number; gapLen: number; lostStart: number } {
+  const seed = fleet.options.seed
+  const gapStart = day.start + (8 + Math.floor(hashUnit(seed, v.vehicleGuid, day.key, 99) * 10)) * 3600
+  const gapLen = dense
+    ? 4800 + Math.floor(hashUnit(seed, v.vehicleGuid, day.key, 98) * 2400)
+    : 600 + Math.floor(hashUnit(seed, v.vehicleGuid, day.key, 98) * 1800)
+  // two hours before the stretch without network, so the two never overlap
+  const lostStart = gapStart - 7200 + Math.floor(hashUnit(seed, v.vehicleGuid, day.key, 97) * 3600)
+  return { gapStart, gapLen, lostStart }
 }

@@ -47,20 +47,21 @@ export type GpsRecord = Pick<
   | 'staffIDCard'
 >
 
-export function gpsRecord(fleet: SimFleet, v: SimVehicle, t: number, m: MotionState, late = false): GpsRecord {
+export function gpsRecord(fleet: SimFleet, v: SimVehicle, t: number, m: MotionState, late = false, lost = false): GpsRecord {
   const jitter = hashUnit(fleet.options.seed, v.vehicleGuid, t)
   return {
     devNo: v.deviceNo,
     devVersion: v.devVersion,
     time: t,
-    longitude: m.longitude,
-    latitude: m.latitude,
+    // without a fix the terminal sends no place
+    longitude: lost ? 0 : m.longitude,
+    latitude: lost ? 0 : m.latitude,
     speed: m.speed,
     direction: m.direction,
     netSignal: Math.max(0, Math.min(31, v.netSignal + Math.round((jitter - 0.5) * 6))),
     satelliteNum: 8 + Math.floor(jitter * 14),
     altitude: v.altitude,
-    statusFlag: (m.moving ? STATUS_ACC : 0) | STATUS_POSITIONED | STATUS_GPS | (v.vehicleGuid % 3 === 0 ? 0 : STATUS_BEIDOU),
+    statusFlag: (m.moving ? STATUS_ACC : 0) | (lost ? 0 : STATUS_POSITIONED) | STATUS_GPS | (v.vehicleGuid % 3 === 0 ? 0 : STATUS_BEIDOU),
     alarmFlag: v.alarmBits | (m.speed > OVER_SPEED ? ALARM_OVERSPEED : 0),
     videoAlarmFlag: (v.videoLost ? 1 : 0) | (v.storageStatus ? 4 : 0),
     videoLost: v.videoLost,

@@ -9,7 +9,7 @@ import type { SimContext } from '../context'
 import { vehicleOfPlate } from './lookup'
 
 const DAY_S = 86_400
-/** The most points one track query may span. */
+/** The most points one answer may carry. */
 const TRACK_MAX_POINTS = 100_000
 
 /** The latest moment the platform holds data of a vehicle for. */
@@ -46,12 +46,12 @@ function trackPoints(request: ApiRequest) {
   const v = vehicleOfPlate(request, params.str('vehicleNo', { required: true }))
   const [start, end] = range(request, 'startTime', 'endTime', 7, 'dateTime')
   const until = Math.min(end, dataUntil(sim, v))
-  const times = until >= start ? reportTimes(sim.fleet, v, start, until, TRACK_MAX_POINTS) : []
-  const page = times.slice((curPage - 1) * pageNum, curPage * pageNum)
+  const moments = until >= start ? reportTimes(sim.fleet, v, start, until, curPage * pageNum) : { list: [], total: 0 }
+  const page = moments.list.slice((curPage - 1) * pageNum, curPage * pageNum)
   const cursor: MotionCursor = { dayKey: 0, cycle: 0, dist: 0, drive: 0, stopStart: 0 }
   return {
-    total: times.length,
-    dataList: page.map(({ t, late }) => gpsRecord(sim.fleet, v, t, stateAt(sim.fleet, v, t, cursor), late)),
+    total: moments.total,
+    dataList: page.map(({ t, late, lost }) => gpsRecord(sim.fleet, v, t, stateAt(sim.fleet, v, t, cursor), late, lost)),
   }
 }
 

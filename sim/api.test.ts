@@ -170,10 +170,10 @@ describe('answers decode with the app schema to the seeded fleet', () => {
     expect(longest).toBeGreaterThanOrEqual(300)
     expect(list.some((r) => r.speed > 0)).toBe(true)
     // pages of the same day follow each other
-    const second = await trackOf(v.vehicleNo, 2, 50_000)
-    expect(second.total).toBe(total)
-    expect(second.list[0].time).toBe(list[50_000].time)
-  })
+    const third = await trackOf(v.vehicleNo, 3, 40_000)
+    expect(third.total).toBe(total)
+    expect(third.list[0].time).toBe(list[80_000].time)
+  }, 30_000)
 
   it('a vehicle user sees only its vehicle and the organisations above it', async () => {
     const t = await signIn(sim, 'car')

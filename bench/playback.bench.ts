@@ -5,7 +5,7 @@
 import { installGoogleMapsStandIn } from '../sim/standins/google'
 import { GoogleBaseMap } from '@/maplib/google/GoogleBaseMap'
 import { FrameTable, bearing, type PlaybackFrame } from '@/maplib/playback/frames'
-import type { GooglePlayback } from '@/maplib/playback/GooglePlayback'
+import type { GooglePlayback } from '@/maplib/google/GooglePlayback'
 import { TRACK_SEGMENT_COLOURS, type TrackData } from '@/maplib/track'
 import type { LngLat } from '@/maplib/types'
 import { measure, printRows, type Row } from './measure'

@@ -9,7 +9,7 @@ import { MapEvents, type BaseMapOptions, type InfoWindowView, type InfoWindowVie
 import { AMapGeocoder } from './AMapGeocoder'
 import { AMapInfoWindow } from './AMapInfoWindow'
 import { AMapMarkerCluster } from './AMapMarkerCluster'
-import { AMapPlayback } from '../playback/AMapPlayback'
+import { AMapPlayback } from './AMapPlayback'
 import type { PlaybackOptions } from '../provider'
 import type { TrackData } from '../track'
 import { loadAMap } from './loader'

@@ -3,15 +3,12 @@
 // from the vendor's OverlayView, so it is made once the API is there.
 import { createMarkerElement } from '../markerElement'
 import type { MarkerData } from '../types'
-import type { GoogleMapsNamespace } from './loader'
+import type { GoogleMapsNamespace, LngLatLiteral } from './vendor'
+
+export type { LngLatLiteral } from './vendor'
 
 /** Markers further than this from the overlay layer's origin are hidden. */
 export const DRAW_LIMIT_PX = 4000
-
-export interface LngLatLiteral {
-  lng: number
-  lat: number
-}
 
 /** Content that builds itself into the container (count bubbles, playback pictures). */
 export type OverlayContentBuilder = (target: { el: HTMLDivElement; context: GoogleOverlayMarker }) => void

@@ -3,17 +3,13 @@
 import { importLibrary, setOptions } from '@googlemaps/js-api-loader'
 import { hostBase, isOriginHost, settings } from '@/settings'
 
-export type GoogleMapsNamespace = typeof google.maps
+import type { GoogleMapsNamespace, GoogleWindow } from './vendor'
+
+export type { GoogleMapsNamespace, GoogleWindow } from './vendor'
 
 export const GOOGLE_LOADER_LIMIT_MS = 10_000
 export const GOOGLE_PROBE_PATH = '/maps/api/mapsjs/gen_204'
 export const GOOGLE_PROBE_TIMEOUT_MS = 1000
-
-/** The window-wide values the Google loader shares between maps. */
-export interface GoogleWindow {
-  google?: { maps?: Partial<GoogleMapsNamespace> & Pick<GoogleMapsNamespace, 'importLibrary'> }
-  GoogleLoaderLoaging?: Promise<GoogleMapsNamespace>
-}
 
 function googleWindow(): Window & GoogleWindow {
   return window as Window & GoogleWindow

@@ -1,15 +1,15 @@
 // Track playback on the Google map: the same machine as on AMap, with overlay
 // markers, geodesic lines with arrows, no conversion and no following of the car.
 import { logger } from '@/platform/log'
-import type { GoogleBaseMap } from '../google/GoogleBaseMap'
-import type { GoogleOverlayMarker, GoogleOverlayMarkerClass, LngLatLiteral } from '../google/GoogleOverlayMarker'
-import type { GoogleMapsNamespace } from '../google/loader'
+import type { GoogleBaseMap } from './GoogleBaseMap'
+import type { GoogleOverlayMarker, GoogleOverlayMarkerClass } from './GoogleOverlayMarker'
+import type { GoogleMapsNamespace, LngLatLiteral } from './vendor'
 import type { PlaybackOptions } from '../provider'
 import type { TrackData } from '../track'
 import type { LngLat } from '../types'
-import { bearing } from './frames'
-import { PlaybackCore, type PathSink } from './PlaybackCore'
-import { CAR_PICTURE, END_PICTURE, START_PICTURE, STOP_PICTURE } from './pictures'
+import { bearing } from '../playback/frames'
+import { PlaybackCore, type PathSink } from '../playback/PlaybackCore'
+import { CAR_PICTURE, END_PICTURE, START_PICTURE, STOP_PICTURE } from '../playback/pictures'
 
 const FIT_PADDING = { top: 10, right: 10, bottom: 10, left: 10 }
 

@@ -1,14 +1,14 @@
 // Track playback on the AMap map. The vendor works in GCJ-02: the track is
 // converted once when it is taken, and every position reported goes back to WGS-84.
 import { logger } from '@/platform/log'
-import type { AMapBaseMap } from '../amap/AMapBaseMap'
-import type { AMapMarker, AMapNamespace, AMapPolyline } from '../amap/vendor'
+import type { AMapBaseMap } from './AMapBaseMap'
+import type { AMapMarker, AMapNamespace, AMapPolyline } from './vendor'
 import { gcj02towgs84, wgs84togcj02 } from '../coords'
 import type { PlaybackOptions } from '../provider'
 import type { TrackData } from '../track'
 import type { LngLat } from '../types'
-import { PlaybackCore, type PathSink } from './PlaybackCore'
-import { CAR_PICTURE, END_PICTURE, START_PICTURE, STOP_PICTURE } from './pictures'
+import { PlaybackCore, type PathSink } from '../playback/PlaybackCore'
+import { CAR_PICTURE, END_PICTURE, START_PICTURE, STOP_PICTURE } from '../playback/pictures'
 
 export const AMAP_FIT_DELAY_MS = 200
 const FIT_MARGINS = [20, 20, 20, 20]

@@ -6,6 +6,7 @@ import { VehicleKind } from '../../sim/fleet'
 import { standInAddress } from '../../sim/standins/address'
 import { expect, test } from './fixtures'
 import { routeAMapToSim } from './mapStandIns'
+import { stillOver } from './settled'
 import { IconMapDriving } from '../../src/pages/base/home/mapIcons'
 import { PLAINTEXT, PLAINTEXT_PREFIX } from '../../src/utils/storageKeys'
 
@@ -42,12 +43,61 @@ async function signIn(page: Page, sim: RunningSim): Promise<void> {
   await expect(page.locator(HOME)).toBeVisible()
 }
 
-const marker = (page: Page, id: number): Locator => page.locator(`.marker-cluster-item:has(img[data-car-id="${id}"])`)
+const MARKS = '.marker-cluster-item, .marker-cluster-box'
+const markerOf = (id: number): string => `.marker-cluster-item:has(img[data-car-id="${id}"])`
+const marker = (page: Page, id: number): Locator => page.locator(markerOf(id))
 
 async function centre(locator: Locator): Promise<[number, number]> {
   const box = await locator.boundingBox()
   if (!box) throw new Error('not on screen')
   return [box.x + box.width / 2, box.y + box.height / 2]
+}
+
+/**
+ * The centre of the vehicle's marker while it stands alone and shown; with
+ * `reachable`, only while it is also well inside the map and on top at its
+ * centre, where a tap reaches it. Undefined otherwise (in a bubble, hidden,
+ * covered, out of view). Read in one step, so a redraw between two reads cannot
+ * mix two pictures.
+ */
+async function singleAt(page: Page, id: number, reachable = true): Promise<[number, number] | undefined> {
+  return page.evaluate(
+    ([selector, reach]) => {
+      const found = document.querySelectorAll(selector)
+      const box = document.querySelector('#map-box')?.getBoundingClientRect()
+      if (found.length !== 1 || !box) return undefined
+      const r = found[0].getBoundingClientRect()
+      const [x, y] = [r.x + r.width / 2, r.y + r.height / 2]
+      if (r.width === 0) return undefined
+      if (reach && (x < box.left + 20 || x > box.right - 20 || y < box.top + 20 || y > box.bottom - 20)) return undefined
+      if (reach && !found[0].contains(document.elementFromPoint(x, y))) return undefined
+      return [x, y] as [number, number]
+    },
+    [markerOf(id), reachable] as const,
+  )
+}
+
+/** How far the vehicle's single marker stands from the centre of the map; Infinity while it is not a single shown marker. */
+async function offCentre(page: Page, id: number): Promise<number> {
+  const at = await singleAt(page, id, false)
+  if (!at) return Infinity
+  const [cx, cy] = await centre(page.locator('#map-box'))
+  return Math.hypot(at[0] - cx, at[1] - cy)
+}
+
+/** Waits for the map's first fit to all the vehicles, and for its markers and bubbles to stand still. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('#map-box[data-fit-view]')).toBeAttached()
+  await stillOver(page, MARKS)
+}
+
+/** One notch of the mouse wheel out over the middle of the map, then a still picture. */
+async function wheelOut(page: Page): Promise<void> {
+  const area = await page.locator('#map-box').boundingBox()
+  if (!area) throw new Error('no map')
+  await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2)
+  await page.mouse.wheel(0, 100)
+  await stillOver(page, MARKS)
 }
 
 /** Ids of the vehicles drawn as single markers, by the picture they show. */
@@ -62,21 +112,18 @@ async function drawn(page: Page): Promise<Array<{ id: number; driving: boolean; 
   )
 }
 
-/** Zooms the map out, as a user would, until every marker and bubble stands well inside it. */
+/** Zooms the settled map out, as a user would, until every marker and bubble stands well inside it. */
 async function zoomOutToAll(page: Page): Promise<void> {
+  await settled(page)
   const area = await page.locator('#map-box').boundingBox()
   if (!area) throw new Error('no map')
   const allInside = async (): Promise<boolean> => {
     const boxes = await page
-      .locator('.marker-cluster-item, .marker-cluster-box')
+      .locator(MARKS)
       .evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => [r.x + r.width / 2, r.y + r.height / 2]))
     return boxes.every(([x, y]) => x > area.x + 40 && x < area.x + area.width - 40 && y > area.y + 80 && y < area.y + area.height - 80)
   }
-  for (let i = 0; i < 8 && !(await allInside()); i++) {
-    await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2)
-    await page.mouse.wheel(0, 100)
-    await page.waitForTimeout(300)
-  }
+  for (let i = 0; i < 8 && !(await allInside()); i++) await wheelOut(page)
 }
 
 /** Moves the simulator's clock on and pushes the positions of every on-line vehicle. */
@@ -112,10 +159,11 @@ async function mainRoad(page: Page, sim: RunningSim): Promise<void> {
   const drivers = singles.filter((m) => kinds.get(m.id) === VehicleKind.ACTIVE && m.driving && !m.grey)
   const still = singles.find((m) => kinds.get(m.id) === VehicleKind.PARKED || kinds.get(m.id) === VehicleKind.OFFLINE)
   if (drivers.length === 0) throw new Error(`the seeded fleet has no single driving marker: ${JSON.stringify(singles)}`)
-  const placeOf = async (id: number): Promise<string> => ((await marker(page, id).count()) === 1 ? (await centre(marker(page, id))).join(',') : 'gone')
+  const placeOf = async (id: number): Promise<string> => (await singleAt(page, id))?.join(',') ?? 'gone'
   const before = new Map<number, string>()
   for (const m of drivers) before.set(m.id, await placeOf(m.id))
-  const stillBefore = still && (await centre(marker(page, still.id)))
+  const shownAt = async (id: number): Promise<string> => (await singleAt(page, id, false))?.join(',') ?? 'gone'
+  const stillBefore = still && (await shownAt(still.id))
 
   // A push moves the driving vehicles' markers; a parked one stays.
   push(sim, 10)
@@ -125,19 +173,13 @@ async function mainRoad(page: Page, sim: RunningSim): Promise<void> {
     return out
   }
   await expect.poll(async () => (await movedIds()).length).toBeGreaterThan(0)
-  if (still) expect(await centre(marker(page, still.id))).toEqual(stillBefore)
+  await stillOver(page, MARKS)
+  if (still) expect(await shownAt(still.id)).toEqual(stillBefore)
 
   // The vehicle to follow: one that moved and is still a single marker well inside the map.
-  const mapArea = await page.locator('#map-box').boundingBox()
-  if (!mapArea) throw new Error('no map')
   let mover: { id: number } | undefined
-  for (const id of await movedIds()) {
-    if ((await marker(page, id).count()) !== 1) continue
-    const [x, y] = await centre(marker(page, id))
-    if (x > mapArea.x + 20 && x < mapArea.x + mapArea.width - 20 && y > mapArea.y + 20 && y < mapArea.y + mapArea.height - 20) mover = { id }
-  }
-  if (!mover)
-    throw new Error(`no moving vehicle stayed in view: ${JSON.stringify(await movedIds())} of ${JSON.stringify(drivers)}, map ${JSON.stringify(mapArea)}`)
+  for (const id of await movedIds()) if (await singleAt(page, id)) mover = { id }
+  if (!mover) throw new Error(`no moving vehicle stayed in view: ${JSON.stringify(await movedIds())} of ${JSON.stringify(drivers)}`)
 
   // A tap on the marker opens the pop-up with plate, driver and the server's address.
   await marker(page, mover.id).tap()
@@ -152,12 +194,7 @@ async function mainRoad(page: Page, sim: RunningSim): Promise<void> {
 
   // Follow on: the current vehicle is centred at once and stays centred as it moves.
   await page.locator('[data-test="trace"]').tap()
-  const mapBox = page.locator('#map-box')
-  const near = async (): Promise<number> => {
-    const [mx, my] = await centre(marker(page, mover.id))
-    const [cx, cy] = await centre(mapBox)
-    return Math.hypot(mx - cx, my - cy)
-  }
+  const near = (): Promise<number> => offCentre(page, mover.id)
   await expect.poll(near).toBeLessThan(3)
   // A push moves it: the map follows, and the pop-up shows the new time and address.
   const timeLine = popup.locator('[data-test="time"]')
@@ -213,12 +250,14 @@ test('plates and driver names that look like markup stay text on the map and in 
   await signIn(page, sim)
   await expect.poll(async () => (await drawn(page)).some((m) => !m.grey)).toBe(true)
   push(sim, 5)
+  await settled(page)
+  await expect.poll(() => singleAt(page, vehicle.vehicleGuid)).toBeTruthy()
   await marker(page, vehicle.vehicleGuid).tap()
   await expect(marker(page, vehicle.vehicleGuid).locator('.marker-cluster-item-label')).toHaveText(evil)
   const popup = page.locator('[data-test="car-info"]')
   await expect(popup.locator('.car-name-back')).toHaveText(evil)
   if (vehicle.driver) await expect(popup.locator('.car-info-driver')).toContainText(evil)
-  await page.waitForTimeout(500)
+  // Markup taken as HTML would have made its picture the moment the text was set.
   expect(await page.locator('img[src="x"]').count()).toBe(0)
   expect(dialogs).toEqual([])
   expect(failed).toEqual([])
@@ -226,15 +265,26 @@ test('plates and driver names that look like markup stay text on the map and in 
 
 test('a tap on a count bubble lists its vehicles; a row makes one current and takes the map to it', async ({ page, sim }) => {
   await signIn(page, sim)
-  const area = await page.locator('#map-box').boundingBox()
-  if (!area) throw new Error('no map')
-  const bubbles = page.locator('.marker-cluster-box')
-  for (let i = 0; i < 8 && (await bubbles.count()) === 0; i++) {
-    await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2)
-    await page.mouse.wheel(0, 100)
-    await page.waitForTimeout(300)
+  await expect.poll(async () => (await drawn(page)).some((m) => !m.grey)).toBe(true)
+  await settled(page)
+  // The first bubble that stands inside the map and on top, where a tap reaches it.
+  const bubbleInView = (): Promise<number> =>
+    page.locator('.marker-cluster-box').evaluateAll((els) => {
+      const box = document.querySelector('#map-box')?.getBoundingClientRect()
+      if (!box) return -1
+      return els.findIndex((el) => {
+        const r = el.getBoundingClientRect()
+        const [x, y] = [r.x + r.width / 2, r.y + r.height / 2]
+        return r.width > 0 && x > box.left + 20 && x < box.right - 20 && y > box.top + 20 && y < box.bottom - 20 && el.contains(document.elementFromPoint(x, y))
+      })
+    })
+  let index = await bubbleInView()
+  for (let i = 0; i < 8 && index < 0; i++) {
+    await wheelOut(page)
+    index = await bubbleInView()
   }
-  const bubble = bubbles.first()
+  expect(index).toBeGreaterThanOrEqual(0)
+  const bubble = page.locator('.marker-cluster-box').nth(index)
   const count = Number(await bubble.textContent())
   expect(count).toBeGreaterThan(1)
   await bubble.tap()
@@ -255,12 +305,5 @@ test('a tap on a count bubble lists its vehicles; a row makes one current and ta
   await expect(page.locator('.mark-car-list-body')).toBeHidden()
   await expect(page.locator('[data-test="car-info"] .car-name-back')).toHaveText(new RegExp(`^${plates[1]}`))
   // the map jumps to the vehicle at zoom 18, where it stands alone at the centre
-  const [cx, cy] = await centre(page.locator('#map-box'))
-  await expect
-    .poll(async () => {
-      if ((await marker(page, id).count()) !== 1) return Infinity
-      const [x, y] = await centre(marker(page, id))
-      return Math.hypot(x - cx, y - cy)
-    })
-    .toBeLessThan(3)
+  await expect.poll(() => offCentre(page, id)).toBeLessThan(3)
 })

@@ -1,6 +1,7 @@
 // The server list page: add, search, select and swipe away saved servers.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { stillOver } from './settled'
 
 const SERVER_LIST_PATH = '/pages/base/login/serverip/main'
 
@@ -30,18 +31,15 @@ async function addServer(page: Page, host: string, port?: string): Promise<void>
 }
 
 /** The row's box once it stands still (pages slide in when they open). */
-async function settledBox(row: ReturnType<Page['locator']>) {
-  let last = await row.boundingBox()
-  for (let i = 0; i < 50; i++) {
-    await row.page().waitForTimeout(50)
-    const box = await row.boundingBox()
-    if (box && last && box.x === last.x && box.y === last.y) return box
-    last = box
-  }
-  throw new Error('row never stood still')
+async function settledBox(row: Locator) {
+  await row.waitFor()
+  await stillOver(row.page(), '.server-row')
+  const box = await row.boundingBox()
+  if (!box) throw new Error('row not on screen')
+  return box
 }
 
-async function swipe(page: Page, row: ReturnType<Page['locator']>, dx: number): Promise<void> {
+async function swipe(page: Page, row: Locator, dx: number): Promise<void> {
   const box = await settledBox(row)
   const y = box.y + box.height / 2
   const x0 = box.x + box.width / 2
@@ -57,7 +55,7 @@ async function swipe(page: Page, row: ReturnType<Page['locator']>, dx: number): 
 }
 
 /** How far a row's content has moved aside from its place. */
-async function offsetOf(row: ReturnType<Page['locator']>): Promise<number> {
+async function offsetOf(row: Locator): Promise<number> {
   return row.evaluate((el) => {
     const inner = el.querySelector('.van-swipe-cell__wrapper')
     return inner ? Math.round(inner.getBoundingClientRect().left - el.getBoundingClientRect().left) : NaN
@@ -103,7 +101,7 @@ test('adds, searches, selects and swipes away servers', async ({ page }) => {
 
   // The first saved server does not move aside.
   await swipe(page, rows.first(), -150)
-  await page.waitForTimeout(300)
+  await stillOver(page, '.server-row .van-swipe-cell__wrapper')
   expect(await offsetOf(rows.first())).toBe(0)
 })
 

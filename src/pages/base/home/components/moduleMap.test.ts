@@ -113,6 +113,17 @@ describe('map module', () => {
     expect(map.calls).toEqual(expected)
   })
 
+  it('marks its element with the fit it has done, once the map has done it', async () => {
+    const map = fakeMap()
+    const module = new ModuleMap({ makeMap: map.makeMap })
+    const el = mapBox()
+    module.mount(context({}, el, []))
+    module.handlers.fitView(2)
+    expect(el.dataset.fitView).toBeUndefined()
+    await vi.waitFor(() => expect(el.dataset.fitView).toBe('2'))
+    expect(map.calls).toContainEqual(['setFitView'])
+  })
+
   it('a tap on a single marker makes it current and swallows the centring that follows', () => {
     const map = fakeMap()
     const owner: Array<[string, unknown]> = []

@@ -62,7 +62,12 @@ export class ModuleMap implements RenderModule<ModuleMapProps, ModuleMapOwner> {
       this.facade?.setZoom(value)
     },
     fitView: (value: number | undefined): void => {
-      if (isCommand(value)) void this.cluster?.setFitView()
+      if (!isCommand(value) || !this.cluster) return
+      const el = this.context?.el
+      // The element tells which fit the map has done, for whoever waits for a settled view.
+      void this.cluster.setFitView().then(() => {
+        if (el) el.dataset.fitView = String(value)
+      })
     },
     trafficLayerShow: (value: number | undefined): void => {
       if (isCommand(value)) void this.facade?.trafficLayerShow()

@@ -5,7 +5,8 @@ import { logger } from '@/platform/log'
 import { PageEnum, reLaunch } from '@/router'
 import { useCarStoreWithOut } from '@/store/modules/car'
 import { useUserStoreWithOut } from '@/store/modules/user'
-import { socket } from '@/utils/http/socket'
+import { retryBaseDataIfFailed } from '@/store/index'
+import { SessionSuperseded, socket } from '@/utils/http/socket'
 
 /** Longer than this in the background and the app starts afresh. */
 export const RESTART_AFTER_MS = 1_800_000
@@ -34,13 +35,14 @@ export async function handleAppShow(): Promise<void> {
     restartApp()
     return
   }
+  retryBaseDataIfFailed()
   const carStore = useCarStoreWithOut()
   carStore.clearCarOnline()
   try {
     await socket.createSocket()
   } catch (err) {
     // The session's own reconnection goes on; the last status waits for it.
-    logger.warn('session did not reopen', err)
+    if (!(err instanceof SessionSuperseded)) logger.warn('session did not reopen', err)
     return
   }
   await carStore.upGpsData()

@@ -18,7 +18,11 @@ vi.mock('@/utils/http/api/user', async (original) => ({
   getPermCode: () => api.getPermCode(),
 }))
 
-const { registerDispatcher, initBaseData, TREE_REFRESH_WINDOW } = await import('./index')
+vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), toast: vi.fn() }))
+
+const { registerDispatcher, initBaseData, loadBaseDataWithRetry, eraseUserData, BaseDataAbandoned, TREE_REFRESH_WINDOW } = await import('./index')
+const { toast } = await import('@/platform/ui')
+const { t } = await import('@/locales')
 const { store: container } = await import('./container')
 const { useCarStore } = await import('./modules/car')
 const { useDeptStore } = await import('./modules/dept')
@@ -149,6 +153,38 @@ describe('socket dispatcher', () => {
     expect(warns).toHaveBeenCalledWith(expect.stringContaining('2 unreadable record(s) dropped'), expect.anything())
   })
 
+  it('after a lost connection opens again, empties the on-line set and fetches the last status anew', () => {
+    const car = useCarStore()
+    car.setCarOnline(1, true)
+    api.getGps.mockClear()
+    socket.emit('states', { code: 6, msg: '' })
+    expect([car.getCarOnlineSize, api.getGps.mock.calls.length]).toEqual([1, 0])
+    socket.emit('states', { code: 4, msg: '' })
+    socket.emit('states', { code: 5, msg: '' })
+    expect(useAppStore().getSocketState).toBe(5)
+    socket.emit('states', { code: 6, msg: '' })
+    expect([car.getCarOnlineSize, api.getGps.mock.calls.length]).toEqual([0, 1])
+    // the on-line list of the new connection fills it again
+    socket.emit(SOCKET.ONLINE_LIST, 200, { onlineVehicleInfo: [{ vehicleGuid: 3 }] })
+    expect([...car.getCarOnlineSet]).toEqual([3])
+  })
+
+  it('a refused session asks the server once whether the token still holds', async () => {
+    useUserStore().setToken('tok')
+    let answer!: (v: unknown) => void
+    api.getUserInfo.mockClear()
+    api.getUserInfo.mockReturnValue(new Promise((r) => (answer = r)))
+    socket.emit('states', { code: 7, msg: '' })
+    socket.emit('states', { code: 7, msg: '' })
+    expect(api.getUserInfo).toHaveBeenCalledTimes(1)
+    answer({ guid: 1 })
+    await vi.waitFor(() => {
+      socket.emit('states', { code: 3, msg: '' })
+      expect(api.getUserInfo).toHaveBeenCalledTimes(2)
+    })
+    useUserStore().setToken()
+  })
+
   it('raises NOTIFICATION for a notice and keeps the socket state code', () => {
     socket.emit(SOCKET.NOTIFICATION, 200, { content: 'x' })
     socket.emit('states', { code: 6, msg: '' })
@@ -188,6 +224,55 @@ describe('initBaseData', () => {
     expect(api.getGps).toHaveBeenCalledTimes(1)
     expect(useCarStore().getCarList.map((c) => c.id)).toEqual([9])
     expect(socket.login).toHaveBeenCalledWith({ token: 'tok', wsUrl: 'ws://127.0.0.1:1/web_session' })
+  })
+
+  it('a user record answer without data fails the load', async () => {
+    useUserStore().setToken('tok')
+    api.getUserInfo.mockResolvedValue(undefined)
+    await expect(initBaseData()).rejects.toThrow(t('views.sys.api.errMsgReq'))
+    expect(api.getBind).not.toHaveBeenCalled()
+  })
+
+  it('a sign-out while the loads run stops the load before the vehicle list', async () => {
+    const user = useUserStore()
+    user.setToken('tok')
+    api.getUserInfo.mockResolvedValue({ guid: 1, userType: 3, userName: 'u' })
+    let release!: () => void
+    api.getPermCode.mockReturnValueOnce(new Promise((r) => (release = () => r([]))))
+    const loading = initBaseData()
+    await vi.waitFor(() => expect(api.getPermCode).toHaveBeenCalled())
+    user.setToken()
+    release()
+    await expect(loading).rejects.toBeInstanceOf(BaseDataAbandoned)
+    expect(api.getBind).not.toHaveBeenCalled()
+  })
+
+  it('a failed start-up load says so and tries again until it works; a sign-out ends the tries', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.mocked(toast).mockClear()
+    useUserStore().setToken('tok')
+    api.getUserInfo.mockResolvedValue({ guid: 1, userType: 3, userName: 'u' })
+    api.getBind.mockRejectedValueOnce(new Error('HTTP 500'))
+    loadBaseDataWithRetry()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(toast).toHaveBeenCalledWith(t('views.login.getBasicDataFail'))
+    expect(useCarStore().getCarList).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(useCarStore().getCarList.map((c) => c.id)).toEqual([9])
+    expect(toast).toHaveBeenCalledTimes(1)
+
+    // failing again, then signed out: no further try
+    useCarStore().$reset()
+    api.getBind.mockRejectedValue(new Error('HTTP 500'))
+    loadBaseDataWithRetry()
+    await vi.advanceTimersByTimeAsync(0)
+    const calls = api.getBind.mock.calls.length
+    eraseUserData()
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(api.getBind.mock.calls.length).toBe(calls)
+    expect(vi.getTimerCount()).toBe(0)
+    api.getBind.mockReset()
   })
 
   it('fails before the vehicle list when the permissions fail', async () => {

@@ -146,6 +146,8 @@ export const useUserStore = defineStore('app-user', {
       const info = await getUserInfo()
       // signed out, or someone else signed in, while the answer travelled
       if (run !== signInRun) throw new Abandoned('user record of an ended sign-in')
+      // an answer of code 200 without a record is no signed-in start
+      if (typeof info !== 'object' || info === null || Array.isArray(info)) throw new Error(t('views.sys.api.errMsgReq'))
       this.setUserInfo(info)
       return info
     },

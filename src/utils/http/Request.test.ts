@@ -177,6 +177,20 @@ describe('judging protobuf answers', () => {
       { error: T('views.sys.api.timeoutMessage') },
       true,
     ],
+    [
+      'token invalid, answered in JSON',
+      'IotWebPbGetUserLastVehicleStatusDataResp',
+      new TextEncoder().encode('{"code":10002,"message":"token invalid"}'),
+      { error: T('views.sys.api.timeoutMessage') },
+      true,
+    ],
+    [
+      'another coded failure answered in JSON',
+      'IotPbWebUserVehicleBindBaseInfoResp',
+      new TextEncoder().encode(' {"code":10005}'),
+      { error: CODE('SERVER_INNER_ERR') },
+      false,
+    ],
   ])('%s', async (_label, name, body, expected, signedOut) => {
     const { http, onTokenInvalid } = setup(() => answer(body))
     expect(await outcome(http.proto(name, { url: '/v1/p' }))).toEqual(expected)
@@ -334,6 +348,14 @@ describe('overlapping requests', () => {
     pending[3](answer({ code: 10002 }))
     await outcome(again)
     expect(onTokenInvalid).toHaveBeenCalledTimes(2)
+  })
+
+  it('a token-invalid answer to a call sent without a token signs nobody out and shows nothing', async () => {
+    const { http, events, onTokenInvalid, setToken } = setup(() => answer({ code: 10002 }))
+    setToken('')
+    expect(await outcome(http.get({ url: '/a' }))).toEqual({ error: T('views.sys.api.timeoutMessage') })
+    expect(onTokenInvalid).not.toHaveBeenCalled()
+    expect(events).toEqual([])
   })
 
   it('a failing sign-out neither changes the outcome nor escapes unhandled', async () => {

@@ -50,6 +50,22 @@ export function resultCode(body: unknown): unknown {
   return body.code
 }
 
+const OPEN_BRACE = 0x7b
+
+/** A JSON record sent where protobuf bytes were asked for, or undefined. */
+function jsonBody(bytes: Uint8Array): Record<string, unknown> | undefined {
+  let i = 0
+  while (i < bytes.length && (bytes[i] === 0x20 || bytes[i] === 0x0a || bytes[i] === 0x0d || bytes[i] === 0x09)) i++
+  // a protobuf message of this schema never starts with "{" (field 15 as a group)
+  if (bytes[i] !== OPEN_BRACE) return undefined
+  try {
+    const value = JSON.parse(new TextDecoder().decode(bytes)) as unknown
+    return isRecord(value) && !Array.isArray(value) ? value : undefined
+  } catch {
+    return undefined
+  }
+}
+
 export class Request {
   private hooks: HttpHooks
   private readonly overlay: LoadingOverlay
@@ -133,7 +149,8 @@ export class Request {
     if (options.proto) {
       try {
         if (!(body instanceof Uint8Array)) throw new Error('answer is not bytes')
-        body = decode(options.proto, body)
+        // the server answers a refused protobuf call (an expired token) in JSON
+        body = jsonBody(body) ?? decode(options.proto, body)
       } catch (err) {
         logger.warn('answer is not a', options.proto.name, err)
         throw new HttpError('decode', err instanceof Error ? err.message : String(err), undefined, err)
@@ -148,8 +165,9 @@ export class Request {
     const numeric = typeof code === 'number' ? code : undefined
     if (code === IOT_HTTP_RESP_CODE.TOKEN_INVALID) {
       const text = t('views.sys.api.timeoutMessage')
-      // Answers that race in for a token already given up start no second sign-out.
-      if (!token || token !== this.invalidatedToken) {
+      // Answers that race in for a token already given up start no second sign-out, nor
+      // does a call that carried no token: nobody is signed in to be signed out.
+      if (token && token !== this.invalidatedToken) {
         this.invalidatedToken = token
         this.ui('toast', text)
         this.signOut()

@@ -56,9 +56,14 @@ export function getUserInfo(): Promise<UserInfo> {
   return defHttp.get<UserInfo>({ url: Api.currentUserInfo })
 }
 
-/** "ws://" + address + ":" + port + "/web_session" when the server gives both, else "". */
+/**
+ * "ws://" + address + ":" + port + "/web_session" when the server gives both, else "";
+ * an address that is a full "ws://" or "wss://" URL is taken as it is. A page served
+ * over https opens it as "wss://" (the session does that when it connects).
+ */
 export function websocketUrlOf(info: WebsocketInfo): string {
   const { websocketAddr: addr, websocketPort: port } = info
+  if (typeof addr === 'string' && /^wss?:\/\/[^/\s]+/i.test(addr)) return addr
   if (!addr || !port || port === '0') return ''
   return `ws://${addr}:${port}/web_session`
 }

@@ -4,7 +4,7 @@ import { t } from '@/locales'
 import { encode, encodeFrame } from '@/schema'
 import { FakeWebSocketServer, type FakeConnection } from './fakeWebSocket'
 import type { ProtoLookup } from './frames'
-import { ReqSnDefault, Socket, SOCKET, type SocketState } from './index'
+import { ReqSnDefault, sessionUrlForPage, SessionSuperseded, Socket, SOCKET, type SocketState } from './index'
 
 const WS_URL = 'ws://fleet.test:9000/web_session'
 const TOKEN = 'tok+en/secret'
@@ -33,7 +33,8 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   server = new FakeWebSocketServer()
-  socket = new Socket({ connect: server.factory, protoLookup: lookup })
+  // jitter at its lowest: the pauses are 1, 2, 4, 8 and then 10 s
+  socket = new Socket({ connect: server.factory, protoLookup: lookup, random: () => 0 })
   states = []
   answered.clear()
   socket.on('states', (state: SocketState) => states.push(state.code))
@@ -111,33 +112,50 @@ describe('states of the common sequences', () => {
     expect(socket.getIsConnect).toBe(true)
   })
 
-  it('refusing server: 1, 7, and every 20,000 ms plus the attempt 5, 7', async () => {
+  it('refusing server: 1, 7, then 5, 7 after pauses that double up to the ceiling', async () => {
     const opened = socket.login({ wsUrl: WS_URL, token: TOKEN })
     server.last.reportError()
     server.last.reportClose()
     await expect(opened).rejects.toThrow(t('views.tooltip.connectFail'))
     expect(states).toEqual([1, 7])
 
-    await vi.advanceTimersByTimeAsync(19_999)
-    expect(server.connections).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(server.connections).toHaveLength(2)
-    server.last.reportError()
-    server.last.reportClose()
-    await vi.advanceTimersByTimeAsync(20_000)
-    expect(server.connections).toHaveLength(3)
-    expect(states).toEqual([1, 7, 5, 7, 5])
+    const attemptsAt: number[] = []
+    for (let ms = 0; ms < 60_000; ms += 100) {
+      const before = server.connections.length
+      await vi.advanceTimersByTimeAsync(100)
+      if (server.connections.length > before) {
+        attemptsAt.push(ms + 100)
+        server.last.reportError()
+        server.last.reportClose()
+      }
+    }
+    // 1 s, then 2, 4, 8 and 10 s after each failure
+    expect(attemptsAt).toEqual([1000, 3000, 7000, 15_000, 25_000, 35_000, 45_000, 55_000])
+    expect(states.slice(0, 6)).toEqual([1, 7, 5, 7, 5, 7])
   })
 
-  it('no open within 20,000 ms: time-out, close, and 20,000 ms later a new attempt', async () => {
+  it('draws each pause at random from the upper half of its ceiling, never above 20,000 ms', () => {
+    const draws = [0, 0.5, 0.999]
+    const delays = draws.map((r) => {
+      const s = new Socket({ connect: server.factory, protoLookup: lookup, random: () => r })
+      s.failedAttempts = 10
+      return [s.nextReconnectDelay(), ((s.failedAttempts = 0), s.nextReconnectDelay())]
+    })
+    expect(delays).toEqual([
+      [10_000, 1000],
+      [15_000, 1500],
+      [19_990, 1999],
+    ])
+  })
+
+  it('no open within 20,000 ms: time-out, close, and a new attempt also when no close event comes', async () => {
     const opened = socket.login({ wsUrl: WS_URL, token: TOKEN })
     const first = server.last
     const outcome = opened.catch((err: Error) => err.message)
     await vi.advanceTimersByTimeAsync(20_000)
     expect(await outcome).toBe(t('views.tooltip.reconnectTimeout'))
     expect(first.closedWith).toEqual([1000, '关闭'])
-    first.reportClose()
-    await vi.advanceTimersByTimeAsync(19_999)
+    await vi.advanceTimersByTimeAsync(999)
     expect(states).toEqual([1])
     await vi.advanceTimersByTimeAsync(1)
     expect(states).toEqual([1, 5])
@@ -145,15 +163,28 @@ describe('states of the common sequences', () => {
     expect(states).toEqual([1, 5, 6])
   })
 
-  it('connection lost while open: nothing at the loss, 20,000 ms later 5 then 6', async () => {
+  it('connection lost while open: 4 and 5 at once, a new attempt within the first pause, then 6', async () => {
     const conn = await connected()
     conn.reportClose()
-    await vi.advanceTimersByTimeAsync(19_999)
-    expect(states).toEqual([1, 6])
+    expect(states).toEqual([1, 6, 4, 5])
+    await vi.advanceTimersByTimeAsync(999)
+    expect(server.connections).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
-    expect(states).toEqual([1, 6, 5])
+    expect(server.connections).toHaveLength(2)
     server.last.open()
-    expect(states).toEqual([1, 6, 5, 6])
+    expect(states).toEqual([1, 6, 4, 5, 5, 6])
+  })
+
+  it('a loss while a heartbeat waits keeps the first pause', async () => {
+    const conn = await connected()
+    await vi.advanceTimersByTimeAsync(7_000)
+    expect(heartbeatsOf(conn)).toEqual([ReqSnDefault])
+    conn.reportClose()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(server.connections).toHaveLength(2)
+    server.last.open()
+    // the abandoned heartbeat's time-out restarts nothing
+    await vi.advanceTimersByTimeAsync(25_000)
     expect(server.connections).toHaveLength(2)
   })
 
@@ -184,23 +215,24 @@ describe('heartbeat', () => {
     expect(heartbeatsOf(conn)).toEqual([1_000_000, 1_000_001])
   })
 
-  it('unanswered: fails after 20,000 ms, closes, reconnects 20,000 ms later; a late answer is ignored', async () => {
+  it('unanswered: fails after 20,000 ms, closes, raises 4 and 5, reconnects; a late answer is ignored', async () => {
     const conn = await connected()
     await vi.advanceTimersByTimeAsync(7_000)
     await vi.advanceTimersByTimeAsync(19_999)
     expect(conn.closedWith).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1)
     expect(conn.closedWith).toEqual([1000, '关闭'])
-    expect(states).toEqual([1, 6])
+    expect(states).toEqual([1, 6, 4, 5])
 
-    await vi.advanceTimersByTimeAsync(1_000)
+    await vi.advanceTimersByTimeAsync(500)
     answer(conn, ReqSnDefault)
-    // the close event restarts the one reconnection pause
+    // the close event of the connection given up changes nothing
     conn.reportClose()
-    await vi.advanceTimersByTimeAsync(19_999)
-    expect(states).toEqual([1, 6])
+    await vi.advanceTimersByTimeAsync(499)
+    expect(server.connections).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
-    expect(states).toEqual([1, 6, 5])
+    expect(server.connections).toHaveLength(2)
+    expect(states).toEqual([1, 6, 4, 5, 5])
     expect(heartbeatsOf(conn)).toEqual([ReqSnDefault])
     expect(server.connections).toHaveLength(2)
   })
@@ -215,8 +247,8 @@ describe('heartbeat', () => {
     if (!beforeSending) spoil(conn)
     await vi.advanceTimersByTimeAsync(0)
     expect(conn.closedWith).toEqual([1000, '关闭'])
-    await vi.advanceTimersByTimeAsync(20_000)
-    expect(states).toEqual([1, 6, 5])
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(states).toEqual([1, 6, 4, 5, 5])
   })
 
   it('after exit and a new connection the serials start again at 1,000,000', async () => {
@@ -271,16 +303,27 @@ describe('requests abandoned and connections replaced', () => {
     expect(heartbeatsOf(current)).toHaveLength(9)
   })
 
-  it('exit while connecting: no reconnection whatever the connection reports; its error raises 3', async () => {
+  it('exit while connecting: the attempt settles as overtaken, no reconnection follows; its error raises 3', async () => {
     const opened = socket.login({ wsUrl: WS_URL, token: TOKEN })
     const conn = server.last
     socket.exit()
+    await expect(opened).rejects.toBeInstanceOf(SessionSuperseded)
     conn.reportError()
     conn.reportClose()
-    await expect(opened).rejects.toThrow(t('views.tooltip.connectFail'))
     await vi.advanceTimersByTimeAsync(100_000)
     expect(server.connections).toHaveLength(1)
     expect(states).toEqual([1, 3])
+  })
+
+  it('an attempt overtaken by a newer one settles, and only the newer one reconnects', async () => {
+    const first = socket.login({ wsUrl: WS_URL, token: TOKEN })
+    const second = socket.createSocket()
+    await expect(first).rejects.toBeInstanceOf(SessionSuperseded)
+    server.connections[0].reportClose()
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(server.connections).toHaveLength(2)
+    server.last.open()
+    await expect(second).resolves.toBeUndefined()
   })
 
   it('exit clears every timer of the session', async () => {
@@ -295,13 +338,25 @@ describe('starting a connection', () => {
   it.each([
     ['throws', 'throw' as const, true],
     ['is refused', 'refuse' as const, false],
-  ])('when starting %s the attempt fails with the connect-failure text', async (_, mode, logged) => {
+  ])('when starting %s the attempt fails with the connect-failure text, raises 7 and tries again', async (_, mode, logged) => {
     server.nextStart = mode
     server.startError = new Error(`bad url ${WS_URL}?token=${encodeURIComponent(TOKEN)}`)
     await expect(socket.login({ wsUrl: WS_URL, token: TOKEN })).rejects.toThrow(t('views.tooltip.connectFail'))
-    expect(vi.getTimerCount()).toBe(0)
+    expect(states).toEqual([1, 7])
     const errors = logs.filter((l) => l.place === 'utils/http/socket/index:148')
     expect(errors).toHaveLength(logged ? 1 : 0)
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(states).toEqual([1, 7, 5])
+    server.last.open()
+    expect(states).toEqual([1, 7, 5, 6])
+  })
+
+  it.each([
+    ['https:', WS_URL, 'wss://fleet.test:9000/web_session'],
+    ['http:', WS_URL, WS_URL],
+    ['https:', 'wss://other.test/web_session', 'wss://other.test/web_session'],
+  ])('from a %s page the session address %s is opened as %s', (protocol, url, expected) => {
+    expect(sessionUrlForPage(url, protocol)).toBe(expected)
   })
 
   it('never writes the token into a log line', async () => {

@@ -17,6 +17,21 @@ export type { DecodedFrame, FrameDecoder, FrameHeader, ProtoLookup } from './fra
 const OK = 200
 /** Pause between a connection's open and the start of its heartbeat loop. */
 const FIRST_HEARTBEAT_DELAY = 1000
+/** First pause before a reconnection; it doubles with each failed attempt up to `reconnectTime`. */
+const FIRST_RECONNECT_DELAY = 2000
+
+/** The failure of a connection attempt that a newer attempt, or `exit`, overtook. */
+export class SessionSuperseded extends Error {
+  override name = 'SessionSuperseded'
+  constructor() {
+    super('connection attempt overtaken')
+  }
+}
+
+/** A page served over https may open only secure sessions: "ws://" becomes "wss://" there. */
+export function sessionUrlForPage(url: string, pageProtocol = globalThis.location?.protocol): string {
+  return pageProtocol === 'https:' && url.startsWith('ws://') ? 'wss://' + url.slice('ws://'.length) : url
+}
 
 type Timer = ReturnType<typeof setTimeout>
 type AnswerHandler = (code: unknown, message: unknown) => void
@@ -31,6 +46,8 @@ export interface SocketOptions {
   connect?: WebSocketFactory
   /** Decoder of each binary frame type; the app schema's by default. */
   protoLookup?: ProtoLookup
+  /** Source of the reconnection jitter, in [0, 1). */
+  random?: () => number
 }
 
 /** One call of `createSocket` and the connection it opened. */
@@ -40,6 +57,10 @@ interface Attempt {
   settled: boolean
   /** Set when the session closed this attempt's connection itself. */
   closed: boolean
+  /** Set once the connection opened. */
+  opened: boolean
+  /** Fails the operation; a no-op once it has settled. */
+  fail(reason: unknown): void
 }
 
 interface PendingRequest {
@@ -69,9 +90,12 @@ export class Socket extends Event {
   wsUrl: string | undefined = undefined
   token: string | undefined = undefined
   allowPBData = true
+  /** Failed attempts since the last open; picks the next reconnection pause. */
+  failedAttempts = 0
 
   private readonly connect: WebSocketFactory
   private readonly protoLookup: ProtoLookup
+  private readonly random: () => number
   /** The latest `createSocket`; events of connections it replaced are ignored. */
   private attempt: Attempt | undefined = undefined
   private firstHeartbeatTimeout: Timer | undefined = undefined
@@ -82,6 +106,7 @@ export class Socket extends Event {
     super()
     this.connect = options.connect ?? openWebSocket
     this.protoLookup = options.protoLookup ?? schemaProtoLookup()
+    this.random = options.random ?? Math.random
   }
 
   get getToken(): string | undefined {
@@ -92,7 +117,7 @@ export class Socket extends Event {
   get getWsUal(): string {
     if (!this.wsUrl) throw new Error('wsUrl undefined')
     if (!this.token) throw new Error('token undefined')
-    return setObjToUrlParams(this.wsUrl, { token: this.token, allowPBData: this.allowPBData })
+    return setObjToUrlParams(sessionUrlForPage(this.wsUrl), { token: this.token, allowPBData: this.allowPBData })
   }
 
   get getIsConnect(): boolean {
@@ -116,7 +141,7 @@ export class Socket extends Event {
     this.close()
 
     return new Promise<void>((resolve, reject) => {
-      const attempt: Attempt = { conn: null, settled: false, closed: false }
+      const attempt: Attempt = { conn: null, settled: false, closed: false, opened: false, fail: () => undefined }
       this.attempt = attempt
       const fail = (reason: unknown): void => {
         if (attempt.settled) return
@@ -124,11 +149,14 @@ export class Socket extends Event {
         if (this.attempt === attempt) this.timedOutTimeout = clear(this.timedOutTimeout)
         reject(reason)
       }
+      attempt.fail = fail
 
       this.timedOutTimeout = setTimeout(() => {
         this.timedOutTimeout = undefined
         fail(new Error(t('views.tooltip.reconnectTimeout')))
         this.close()
+        // a connection that hangs may never report its close
+        if (this.attempt === attempt) this.reconnect()
       }, this.timedOutTime)
       this.isReconnect = true
 
@@ -137,10 +165,7 @@ export class Socket extends Event {
         onMessage: (data: string | ArrayBuffer) => {
           if (this.isCurrent(attempt)) this.onSocketMessage(data)
         },
-        onClose: () => {
-          // only the latest attempt's connection may start a reconnection
-          if (this.attempt === attempt) this.reconnect()
-        },
+        onClose: () => this.onLost(attempt),
         onError: (error: unknown) => this.onError(attempt, error, fail),
       }
 
@@ -149,11 +174,13 @@ export class Socket extends Event {
         conn = this.connect(url, handlers)
       } catch (err) {
         logger.errorAt('utils/http/socket/index:148', this.redact(err))
-        fail(new Error(t('views.tooltip.connectFail')))
-        return
+        conn = null
       }
       if (!conn) {
+        // No connection means no close event either: the session itself tries again.
+        this.emitState(SOCKET_STATE.RECONNECT_FAIL)
         fail(new Error(t('views.tooltip.connectFail')))
+        if (this.attempt === attempt) this.reconnect()
         return
       }
       attempt.conn = conn
@@ -209,16 +236,27 @@ export class Socket extends Event {
 
   heartbeat(): void {
     this.heartbeatTimeout = clear(this.heartbeatTimeout)
+    const attempt = this.attempt
     this.heartbeatTimeout = setTimeout(() => {
       this.heartbeatTimeout = undefined
       this.send(SOCKET.HEARTBEAT, {}).then(
         () => this.heartbeat(),
         () => {
+          // a heartbeat of a connection already given up changes nothing
+          if (!attempt || this.attempt !== attempt || attempt.closed) return
+          this.reportLoss()
           this.close()
           this.reconnect()
         },
       )
     }, this.heartbeatTime)
+  }
+
+  /** The pause before the next attempt: doubling from 2 s up to `reconnectTime`, each drawn at random from its upper half. */
+  nextReconnectDelay(): number {
+    const ceiling = Math.min(this.reconnectTime, FIRST_RECONNECT_DELAY * 2 ** Math.min(this.failedAttempts, 16))
+    // phones dropped together must not come back together
+    return Math.round(ceiling / 2 + (this.random() * ceiling) / 2)
   }
 
   reconnect(): void {
@@ -228,12 +266,15 @@ export class Socket extends Event {
     this.reconnectTimeout = clear(this.reconnectTimeout)
     this.reconnectTimeout = setTimeout(() => {
       this.reconnectTimeout = undefined
+      this.failedAttempts++
       this.createSocket().then(
         // drops a reconnection that a close event scheduled while this attempt ran
         () => (this.reconnectTimeout = clear(this.reconnectTimeout)),
-        () => this.reconnect(),
+        (err: unknown) => {
+          if (!(err instanceof SessionSuperseded)) this.reconnect()
+        },
       )
-    }, this.reconnectTime)
+    }, this.nextReconnectDelay())
   }
 
   onSocketMessage(data: string | ArrayBuffer | ArrayBufferView): void {
@@ -263,7 +304,12 @@ export class Socket extends Event {
     const ws = this.ws
     this.ws = undefined
     this.isConnect = false
-    if (this.attempt) this.attempt.closed = true
+    const attempt = this.attempt
+    if (attempt) {
+      attempt.closed = true
+      // an attempt still connecting is given up: its caller hears so
+      attempt.fail(new SessionSuperseded())
+    }
     if (!ws) return
     try {
       ws.close(CLOSE_CODE, CLOSE_REASON)
@@ -275,7 +321,36 @@ export class Socket extends Event {
   exit(): void {
     this.reqSn = ReqSnDefault
     this.isReconnect = false
+    this.failedAttempts = 0
     this.close()
+  }
+
+  /** The number of the session's own timers that are running (none once it has left). */
+  get runningTimers(): number {
+    return (
+      [this.timedOutTimeout, this.heartbeatTimeout, this.reconnectTimeout, this.firstHeartbeatTimeout].filter((x) => x !== undefined).length + this.pending.size
+    )
+  }
+
+  /** The close event of a connection: the current one's loss starts a reconnection. */
+  private onLost(attempt: Attempt): void {
+    // only the latest attempt's connection may start a reconnection
+    // a connection the session closed itself has its reconnection scheduled already
+    if (this.attempt !== attempt || attempt.closed) return
+    if (attempt.opened) {
+      this.reportLoss()
+      // the requests of the lost connection are abandoned: no late heartbeat failure
+      // may restart the pause that starts now
+      this.close()
+    }
+    this.reconnect()
+  }
+
+  /** Screens learn at once that the live data stopped, and that a new connection is on its way. */
+  private reportLoss(): void {
+    if (!this.isReconnect) return
+    this.emitState(SOCKET_STATE.DISCONNECT)
+    this.emitState(SOCKET_STATE.RECONNECTING)
   }
 
   private isCurrent(attempt: Attempt): boolean {
@@ -295,9 +370,11 @@ export class Socket extends Event {
       return
     }
     this.timedOutTimeout = clear(this.timedOutTimeout)
-    this.emitState(this.isReconnect ? SOCKET_STATE.RECONNECTED : SOCKET_STATE.CONNECTED)
     this.isConnect = true
+    attempt.opened = true
     attempt.settled = true
+    this.failedAttempts = 0
+    this.emitState(this.isReconnect ? SOCKET_STATE.RECONNECTED : SOCKET_STATE.CONNECTED)
     resolve()
     this.firstHeartbeatTimeout = clear(this.firstHeartbeatTimeout)
     this.firstHeartbeatTimeout = setTimeout(() => {

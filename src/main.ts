@@ -10,9 +10,11 @@ import { startLifecycle } from '@/platform/lifecycle'
 import { logger } from '@/platform/log'
 import { pageStack } from '@/platform/navigation'
 import { createGlobResolver } from '@/platform/pageRegistry'
+import { installDevHook } from '@/router/devHook'
 import { navigatorConfig } from '@/router/shellConfig'
 import { initSocketListeners, setupStore } from '@/store'
 import { installAppRoot } from '@/store/appRoot'
+import { servedByOwnServer } from '@/settings'
 
 pageStack.configure(navigatorConfig(createGlobResolver()))
 // The locale is fixed for the run; Arabic lays the whole document out right to left.
@@ -26,6 +28,7 @@ installAppRoot()
 initSocketListeners().catch((err: unknown) => logger.error('start-up failed', err))
 
 attachBrowserHistory(pageStack)
+installDevHook(servedByOwnServer)
 // A reload starts again at the entry page; no deep page is rebuilt from the URL.
 pageStack.launch().catch((err: unknown) => logger.error('the entry page did not open', err))
 // Launch handlers run after the entry page was asked for, so their navigation comes last.

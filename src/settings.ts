@@ -30,6 +30,9 @@ function originServer(): { host: string; port: string; https: boolean } {
 const useOrigin = env.VITE_DEFAULT_SERVER_HOST === ORIGIN_HOST
 const origin = useOrigin ? originServer() : undefined
 
+/** The build talks to the server that serves it (`npm start`, the browser tests). */
+export const servedByOwnServer = useOrigin
+
 export const settings: BuildSettings = {
   defaultServerHost: origin?.host ?? env.VITE_DEFAULT_SERVER_HOST ?? '',
   defaultServerPort: origin?.port ?? env.VITE_DEFAULT_SERVER_PORT ?? '443',

@@ -137,3 +137,21 @@ export function treeMergeCar<C extends TreeRecord>(tree: TreeNode[], cars: Map<n
   }
   return mergeLevel(tree).nodes
 }
+
+/**
+ * Expands or collapses a node of a flattened tree: expanding shows the children
+ * and, below every child that is itself expanded, its children; collapsing hides
+ * every descendant and leaves their own expansion as it was.
+ */
+export function toggleExpand(node: TreeNode): void {
+  node.isExpand = !node.isExpand
+  const show = node.isExpand
+  const walk = (children: TreeNode[] | undefined): void => {
+    if (!children) return
+    for (const child of children) {
+      child.isShow = show
+      if (!show || child.isExpand) walk(child.children)
+    }
+  }
+  walk(node.children)
+}

@@ -5,7 +5,7 @@ import { store } from '@/store/container'
 import { nextGeneration } from '@/store/generation'
 import { deepClone } from '@/utils/clone'
 import { getList as fetchOrgList, type OrgEntry } from '@/utils/http/api/org'
-import { flatTreeToList, listToTree, treeToList, type TreeNode } from '@/utils/tree'
+import { flatTreeToList, listToTree, toggleExpand, treeToList, type TreeNode } from '@/utils/tree'
 
 export interface DeptNode {
   id: number
@@ -96,16 +96,7 @@ export const useDeptStore = defineStore('app-dept', {
       this.setDeptTreeShowList()
     },
     toggleExpand(node: DeptTreeNode): void {
-      node.isExpand = !node.isExpand
-      const show = node.isExpand
-      const walk = (children: DeptTreeNode[] | undefined): void => {
-        if (!children) return
-        for (const child of children) {
-          child.isShow = show
-          if (!show || child.isExpand) walk(child.children as DeptTreeNode[] | undefined)
-        }
-      }
-      walk(node.children as DeptTreeNode[] | undefined)
+      toggleExpand(node)
       this.setDeptTreeShowList()
     },
     setDeptTreeShowList(): void {

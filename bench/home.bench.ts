@@ -4,13 +4,11 @@
 // task, frames dropped, and the heap and document size over the run, which must
 // stay flat. Baseline: the same page with the fleet holding still (no pushes).
 // Short by default; BENCH_HOME_SECONDS=600 gives the ten-minute run.
-import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { rmSync } from 'node:fs'
 import { chromium, type CDPSession, type Page } from '@playwright/test'
 import { startSim } from '../sim/server'
 import { routeAMapToSim } from '../tests/e2e/mapStandIns'
+import { buildApp, chromiumPath } from './browserApp'
 
 const FLEET = 5000
 const LIVE_SECONDS = Number(process.env.BENCH_HOME_SECONDS ?? 30)
@@ -93,21 +91,8 @@ async function phase(page: Page, cdp: CDPSession, seconds: number): Promise<{ bu
   return { busy, frames: await takeFrames(page), samples }
 }
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'], { encoding: 'utf8' }).stdout.trim()
-  return found || undefined
-}
-
 export default async function homeBench(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'marvento-home-bench-'))
-  // The build runs outside the test runner: none of its variables or hooks go with it.
-  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITEST') && k !== 'NODE_OPTIONS' && k !== 'TEST'))
-  const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...env, NODE_ENV: 'production', VITE_DEFAULT_SERVER_HOST: '@origin' },
-  })
-  if (built.status !== 0) throw new Error('the app did not build')
+  const outDir = buildApp('marvento-home-bench-')
   const sim = await startSim({ staticDir: outDir, fleetSize: FLEET, tickMs: 0, onlineChangeMs: 0 })
   let pushedPerTick = 0
   sim.context.world.on('positions', (records) => (pushedPerTick = records.length))

@@ -8,7 +8,7 @@ describe('VirtualList', () => {
     const items = Array.from({ length: 50_000 }, (_, i) => i)
     const wrapper = mount(VirtualList, {
       props: { items, itemHeight: 50, overscan: 2 },
-      slots: { default: ({ item }: { item: number }) => h('span', { class: 'cell' }, String(item)) },
+      slots: { default: ({ item }: { item: unknown }) => h('span', { class: 'cell' }, String(item)) },
       attachTo: document.body,
     })
     const box = wrapper.element as HTMLElement

@@ -12,11 +12,12 @@ import { orgRoutes } from './routes/org'
 import { realtimeRoutes } from './routes/realtime'
 import { reportRoutes } from './routes/report'
 import { userRoutes } from './routes/user'
+import { vehicleRoutes } from './routes/vehicle'
 
 export const API_PREFIXES = ['/basic_api/', '/web_api/', '/info_report/']
 
 /** Every API call, one list per server domain. */
-export const API_ROUTES: ApiRoute[] = [...userRoutes, ...orgRoutes, ...realtimeRoutes, ...reportRoutes, ...noticeRoutes, ...devManageRoutes]
+export const API_ROUTES: ApiRoute[] = [...userRoutes, ...orgRoutes, ...realtimeRoutes, ...reportRoutes, ...noticeRoutes, ...devManageRoutes, ...vehicleRoutes]
 
 const MAX_BODY = 1024 * 1024
 const KEEP_REQUESTS = 1000

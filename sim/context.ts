@@ -3,6 +3,7 @@ import type { SimUser, TokenStore } from './accounts'
 import type { FaultModes } from './faults'
 import type { SimFleet } from './fleet'
 import type { NoticeBoard } from './notices'
+import type { Terminals } from './terminals'
 import type { World } from './world'
 
 /** One call or frame the app sent, kept so that tests can check what went over the wire. */
@@ -23,19 +24,12 @@ export interface SimContext {
   users: SimUser[]
   notices: NoticeBoard
   faults: FaultModes
-  /** Server parameters of each terminal, by vehicle id, as set_server_config left them. */
-  serverConfigs: Map<number, ServerItem[]>
+  /** What each terminal received and holds, and each vehicle's record. */
+  terminals: Terminals
   /** Calls the app made, oldest first (bounded). */
   requests: SeenRequest[]
   /** Text frames the app sent on its WebSocket sessions, oldest first (bounded). */
   frames: unknown[]
-  /** Text commands the app sent to terminals. */
+  /** Text commands the app sent, as sent (what each terminal received is in `terminals`). */
   texts: { at: number; text: string; flag: number; vehicleNos: string[] }[]
-}
-
-export interface ServerItem {
-  serverAddr: string
-  serverPort: number
-  deviceNo: string
-  protocolType: number
 }

@@ -14,6 +14,7 @@ import { DEFAULT_FLEET, generateFleet, type SimFleet } from './fleet'
 import { NoticeBoard } from './notices'
 import { CURRENT_RELEASE, servePage, type ReleaseEntry } from './routes/pages'
 import { SessionHub } from './session'
+import { Terminals } from './terminals'
 import { amapStandInMount } from './standins/routes'
 import { googleStandInMount } from './standins/googleRoutes'
 import { World } from './world'
@@ -143,7 +144,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
       clock,
     ),
     faults: { ...NO_FAULTS, ...options.faults },
-    serverConfigs: new Map(),
+    terminals: new Terminals(fleet),
     requests: [],
     frames: [],
     texts: [],

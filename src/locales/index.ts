@@ -44,7 +44,7 @@ export function lookup(tables: Readonly<Record<string, MessageTable>>, key: stri
 
 /** The locale chosen in the settings, else the system's app language, else zh_CN. */
 export function getLocale(): string {
-  const stored = get<unknown>(PLAINTEXT.LOCALE)
+  const stored = get(PLAINTEXT.LOCALE)
   if (typeof stored === 'string' && stored !== '') return stored
   let language: string | undefined
   try {

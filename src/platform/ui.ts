@@ -1,9 +1,10 @@
 // The control kit facade over Vant: toasts, the one loading overlay of the app,
 // modal dialogs and action sheets.
-import { createApp, h, reactive } from 'vue'
+import { createApp, h } from 'vue'
 import { showDialog, showImagePreview, showSuccessToast, showToast, Locale } from 'vant'
 import ActionSheetHost from './ActionSheetHost.vue'
 import LoadingLayer from './LoadingLayer.vue'
+import { loadingState } from './loadingState'
 
 export const TOAST_DURATION = 1500
 
@@ -17,14 +18,7 @@ export function toastSuccess(title: string, duration = TOAST_DURATION): void {
   showSuccessToast({ message: title, duration })
 }
 
-export interface LoadingState {
-  visible: boolean
-  title: string
-  /** Blocks touches on the page while shown. */
-  mask: boolean
-}
-
-export const loadingState: LoadingState = reactive({ visible: false, title: '', mask: false })
+export { loadingState, type LoadingState } from './loadingState'
 
 let loadingMounted = false
 

@@ -6,7 +6,7 @@ export const SIGN_IN_PAGES: readonly PageKey[] = ['login', 'historyLogs', 'serve
 
 export type TokenReader = () => string | undefined | null
 
-let readToken: TokenReader = () => getEncrypt<string>(ENCRYPT.TOKEN)
+let readToken: TokenReader = () => getEncrypt(ENCRYPT.TOKEN)
 
 /** The guard reads the stored token through this function (the encrypted family by default). */
 export function setTokenReader(reader: TokenReader): void {

@@ -11,7 +11,7 @@ const { useCarStore } = await import('./modules/car')
 const { useUserStore } = await import('./modules/user')
 const { useCarInfo, currentCarId, isShowCarInfo } = await import('./carInfo')
 const { get } = await import('@/utils/storage')
-const { PLAINTEXT } = await import('@/utils/storageKeys')
+const { PLAINTEXT } = await import('@/utils/storage')
 
 const vehicles = (...ids: number[]): VehicleBindInfo[] =>
   ids.map((id) => ({ vehicleGuid: id, vehicleNo: `p${id}`, vehicleNoColor: 1, deviceNo: '', orgGuid: 0 }) as VehicleBindInfo)
@@ -60,7 +60,7 @@ describe('current vehicle memory', () => {
     await nextTick()
     await signIn(1, [10, 11, 12])
     expect([currentCarId.value, isShowCarInfo.value]).toEqual([12, false])
-    expect(get<unknown[]>(PLAINTEXT.CAR_MAP_MODAL_INFO)).toHaveLength(2)
+    expect(get(PLAINTEXT.CAR_MAP_MODAL_INFO)).toHaveLength(2)
     expect(useCarStore().getTreeCurrentSelectCarId).toBe(12)
   })
 

@@ -4,10 +4,9 @@ import { ref, watch, type Ref } from 'vue'
 import { appEvents } from '@/platform/events'
 import { useCarStoreWithOut } from '@/store/modules/car'
 import { useUserStoreWithOut } from '@/store/modules/user'
-import { get, set } from '@/utils/storage'
-import { PLAINTEXT } from '@/utils/storageKeys'
+import { get, PLAINTEXT, set } from '@/utils/storage'
 
-interface SavedChoice {
+export interface SavedChoice {
   currentCarId?: number
   isShowCarInfo: boolean
 }
@@ -18,12 +17,12 @@ const oldCurrentCarId = readSaved()
 let listening = false
 
 function readSaved(): Map<number, SavedChoice> {
-  const stored = get<unknown>(PLAINTEXT.CAR_MAP_MODAL_INFO)
+  const stored = get(PLAINTEXT.CAR_MAP_MODAL_INFO)
   const map = new Map<number, SavedChoice>()
   if (!Array.isArray(stored)) return map
   for (const pair of stored) {
     if (!Array.isArray(pair) || typeof pair[0] !== 'number' || typeof pair[1] !== 'object' || pair[1] === null) continue
-    const saved = pair[1] as { currentCarId?: unknown; isShowCarInfo?: unknown }
+    const saved = pair[1]
     map.set(pair[0], {
       currentCarId: typeof saved.currentCarId === 'number' ? saved.currentCarId : undefined,
       isShowCarInfo: saved.isShowCarInfo === true,

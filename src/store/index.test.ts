@@ -34,7 +34,7 @@ const { encode, encodeFrame } = await import('@/schema')
 const { isTabBarItemVisible } = await import('@/platform/tabbar')
 
 const events: string[] = []
-const names = ['REAL_TIME_LOCATION_UP', 'REAL_TIME_CAR_TREE_ONLINE', 'REAL_TIME_CAR_TREE_ONLINE_LIST', 'NOTIFICATION']
+const names = ['REAL_TIME_LOCATION_UP', 'REAL_TIME_CAR_TREE_ONLINE', 'REAL_TIME_CAR_TREE_ONLINE_LIST', 'NOTIFICATION'] as const
 for (const name of names) appEvents.on(name, () => events.push(name))
 
 const gps = (id: number): GpsRecord => ({ vehicleGuid: id, vehicleNo: `p${id}`, time: 0, speed: 100, longitude: 1, latitude: 2 }) as GpsRecord

@@ -13,9 +13,18 @@ import { usePermissionStoreWithOut } from '@/store/modules/permission'
 import { setSignInHooks, useUserStoreWithOut } from '@/store/modules/user'
 import { isVehicleOrDeviceUser } from '@/store/roles'
 import { getUserInfo } from '@/utils/http/api/user'
-import { SessionSuperseded, socket, SOCKET, SOCKET_STATE } from '@/utils/http/socket'
+import {
+  SessionSuperseded,
+  socket,
+  SOCKET,
+  SOCKET_STATE,
+  type OnOffLineChange,
+  type SocketListener,
+  type SocketMessageMap,
+  type SocketMessageType,
+  type TextRecord,
+} from '@/utils/http/socket'
 import { IOT_HTTP_RESP_CODE } from '@/utils/http'
-import type { GpsRecord } from '@/utils/http/api/vehicle'
 import { TimeOut } from '@/utils/timeOut'
 import { throttle } from '@/utils/throttle'
 
@@ -24,20 +33,6 @@ export { RoleEnum } from './roles'
 
 /** The vehicle-tree refresh after on-line changes runs at most once per window. */
 export const TREE_REFRESH_WINDOW = 5500
-
-interface OnlineListMessage {
-  onlineVehicleInfo?: Array<{ vehicleGuid?: number }>
-}
-
-interface OnOffLineMessage {
-  data?: { vehicleGuid?: number; isOnline?: boolean; eventTime?: number; deviceProtocolType?: number }
-}
-
-interface PositionMessage {
-  data?: GpsRecord[]
-}
-
-type Listener = (code: number, message: unknown) => void
 
 let started = false
 
@@ -126,7 +121,7 @@ export function registerDispatcher(): void {
   }, TREE_REFRESH_WINDOW)
 
   const guarded =
-    (place: string, handler: (message: unknown) => void): Listener =>
+    <K extends SocketMessageType>(place: string, handler: (message: SocketMessageMap[K]) => void): SocketListener<K> =>
     (code, message) => {
       if (code !== IOT_HTTP_RESP_CODE.OK) {
         logger.error(place, message)
@@ -135,10 +130,10 @@ export function registerDispatcher(): void {
       handler(message)
     }
 
-  socket.on(
+  socket.listen(
     SOCKET.ONLINE_LIST,
     guarded('store/index:36', (message) => {
-      for (const entry of (message as OnlineListMessage).onlineVehicleInfo ?? []) {
+      for (const entry of message.onlineVehicleInfo ?? []) {
         if (entry.vehicleGuid) carStore.setCarOnline(entry.vehicleGuid, true)
       }
       carStore.upCarTree(true)
@@ -146,10 +141,10 @@ export function registerDispatcher(): void {
     }),
   )
 
-  socket.on(
+  socket.listen(
     SOCKET.ONLINE_AND_OFFLINE,
     guarded('store/index:46', (message) => {
-      const data = (message as OnOffLineMessage).data
+      const data = message.data
       if (!data || typeof data !== 'object') return
       const id = data.vehicleGuid
       if (id) {
@@ -161,25 +156,25 @@ export function registerDispatcher(): void {
     }),
   )
 
-  socket.on(
+  socket.listen(
     SOCKET.POSTITONIND,
     guarded('store/index:63', (message) => {
-      const data = (message as PositionMessage).data
+      const data = message.data
       if (!Array.isArray(data)) return
       carStore.setCarRealTimeList(checkedGpsRecords(data))
       appEvents.emit('REAL_TIME_LOCATION_UP')
     }),
   )
 
-  socket.on(
+  socket.listen(
     SOCKET.NOTIFICATION,
     guarded('store/index:71', () => appEvents.emit('NOTIFICATION')),
   )
 
   // Set when an open connection was lost: the next open finds the fleet changed.
   let lost = false
-  socket.on('states', (state: unknown) => {
-    const code = (state as { code?: number } | undefined)?.code
+  socket.listenStates((state) => {
+    const code = state?.code
     if (typeof code !== 'number') return
     appStore.setSocketState(code)
     if (code === SOCKET_STATE.CONNECTING) lost = false
@@ -200,7 +195,7 @@ export function registerDispatcher(): void {
  * a vehicle coming on line and the last off-line time of one going off; what the push
  * leaves out keeps its known value.
  */
-export function changedDevice(device: CarDeviceRecord, data: NonNullable<OnOffLineMessage['data']>): CarDeviceRecord {
+export function changedDevice(device: CarDeviceRecord, data: TextRecord<OnOffLineChange>): CarDeviceRecord {
   const next = { ...device }
   const time = data.eventTime
   if (typeof time === 'number' && time > 0) {

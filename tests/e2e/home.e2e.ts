@@ -8,7 +8,7 @@ import { expect, test } from './fixtures'
 import { routeAMapToSim } from './mapStandIns'
 import { stillOver } from './settled'
 import { IconMapDriving } from '../../src/pages/base/home/mapIcons'
-import { PLAINTEXT, PLAINTEXT_PREFIX } from '../../src/utils/storageKeys'
+import { PLAINTEXT, PLAINTEXT_PREFIX } from '../../src/utils/storage/keys'
 
 // The simulator's clock: every test starts the seeded fleet at the same moment,
 // so it finds the same vehicles in the same places, and moves the clock on so

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test'
 import type { RunningSim } from '../../sim/server'
 import { expect, test } from './fixtures'
 import zh_CN from '../../src/locales/lang/zh_CN'
-import { ENCRYPT, ENCRYPT_PREFIX, RAW_KEY } from '../../src/utils/storageKeys'
+import { ENCRYPT, ENCRYPT_PREFIX, RAW_KEY } from '../../src/utils/storage/keys'
 
 const DEMO_USER = 'demo'
 const DEMO_PASSWORD = process.env.SIM_DEMO_PASSWORD ?? 'demo123'

@@ -4,7 +4,7 @@ import { store } from '@/store/container'
 import { navigateTo } from '@/router'
 import { onLog, type LogLine } from '@/platform/log'
 import { settings } from '@/settings'
-import { get, PLAINTEXT, set } from '@/utils/storage'
+import { get, PLAINTEXT, plaintextStorage, set } from '@/utils/storage'
 import { serverUrl, useAppStore, type ServerEntry } from './app'
 
 vi.mock('@/router', async (importOriginal) => ({
@@ -79,7 +79,7 @@ describe('saved servers', () => {
     const app = storeWith(list, 0)
     app.setAddServer(entry)
     expect(app.getServer.map((s) => s.host)).toEqual(hosts)
-    expect(get<ServerEntry[]>(PLAINTEXT.APP_SERVER)?.map((s) => s.host)).toEqual(hosts)
+    expect(get(PLAINTEXT.APP_SERVER)?.map((s) => s.host)).toEqual(hosts)
   })
 
   it.each<[string, number, number, number, string]>([
@@ -93,7 +93,7 @@ describe('saved servers', () => {
     expect(app.getServerSelectIndex).toBe(expectedIndex)
     expect(app.getServer[app.getServerSelectIndex].host).toBe(expectedHost)
     expect(get(PLAINTEXT.APP_SERVER_SELECT_INDEX)).toBe(expectedIndex)
-    expect(get<ServerEntry[]>(PLAINTEXT.APP_SERVER)).toEqual(app.getServer)
+    expect(get(PLAINTEXT.APP_SERVER)).toEqual(app.getServer)
   })
 
   it.each([
@@ -120,7 +120,8 @@ describe('map provider and locale', () => {
     ['zh_CN', 1, 1],
   ])('locale %s with stored map %j gives %s', (locale, stored, expected) => {
     if (locale) set(PLAINTEXT.LOCALE, locale)
-    if (stored !== undefined) set(PLAINTEXT.MAP_TYPE, stored)
+    // written past the typed setter: what an older build or damaged storage left
+    if (stored !== undefined) plaintextStorage.set(PLAINTEXT.MAP_TYPE, stored)
     restart()
     expect(useAppStore().getMapType).toBe(expected)
   })

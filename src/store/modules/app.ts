@@ -69,17 +69,17 @@ function isReleaseList(value: unknown): value is ReleaseEntry[] {
 
 /** The stored map provider; only the two the map screens support count. */
 function readMapType(): MapType | undefined {
-  const stored = get<unknown>(PLAINTEXT.MAP_TYPE)
+  const stored: unknown = get(PLAINTEXT.MAP_TYPE)
   return stored === MapType.AMAP || stored === MapType.GOOGLE_MAPS ? stored : undefined
 }
 
 export const useAppStore = defineStore('app-base', {
   state: (): AppState => ({
     mapType: readMapType(),
-    locale: get<string>(PLAINTEXT.LOCALE),
-    server: get<ServerEntry[]>(PLAINTEXT.APP_SERVER, defaultServerList()),
-    cusServer: get<ServerEntry>(PLAINTEXT.APP_SERVER2, defaultServer()),
-    serverSelectIndex: get<number>(PLAINTEXT.APP_SERVER_SELECT_INDEX, 0),
+    locale: get(PLAINTEXT.LOCALE),
+    server: get(PLAINTEXT.APP_SERVER, defaultServerList()),
+    cusServer: get(PLAINTEXT.APP_SERVER2, defaultServer()),
+    serverSelectIndex: get(PLAINTEXT.APP_SERVER_SELECT_INDEX, 0),
     releaseNotes: [],
     socketState: 0,
   }),

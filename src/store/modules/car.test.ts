@@ -18,7 +18,7 @@ const { useUserStore } = await import('./user')
 const { appEvents } = await import('@/platform/events')
 const { store: container } = await import('@/store/container')
 const { get } = await import('@/utils/storage')
-const { PLAINTEXT } = await import('@/utils/storageKeys')
+const { PLAINTEXT } = await import('@/utils/storage')
 
 const vehicle = (id: number, org: number, plate = `粤B${id}`): VehicleBindInfo =>
   ({ vehicleGuid: id, vehicleNo: plate, vehicleNoColor: 2, deviceNo: `dev${id}`, orgGuid: org, channelNum: 4 }) as VehicleBindInfo

@@ -15,8 +15,7 @@ import { deepClone } from '@/utils/clone'
 import { dateUtil } from '@/utils/date'
 import { getBind, getGps, type GpsRecord, type LastVehicleStatus } from '@/utils/http/api/vehicle'
 import { keep } from '@/store/persist'
-import { get } from '@/utils/storage'
-import { PLAINTEXT } from '@/utils/storageKeys'
+import { get, PLAINTEXT } from '@/utils/storage'
 import { formatSpeed } from '@/utils/units'
 import { treeMergeCar, treeToList, type TreeNode } from '@/utils/tree'
 
@@ -106,7 +105,7 @@ function isOfCurrentDay(time: number): boolean {
 }
 
 function readFocusIds(): Map<number, number[]> {
-  const stored = get<unknown>(PLAINTEXT.CAR_FOCUS_IDS)
+  const stored: unknown = get(PLAINTEXT.CAR_FOCUS_IDS)
   const map = new Map<number, number[]>()
   if (!Array.isArray(stored)) return map
   for (const pair of stored) {

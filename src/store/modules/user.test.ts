@@ -7,7 +7,7 @@ import { reLaunch } from '@/router'
 import { t } from '@/locales'
 import { configureHttp } from '@/utils/http'
 import { socket } from '@/utils/http/socket'
-import { ENCRYPT, getEncrypt, setEncrypt } from '@/utils/storage'
+import { ENCRYPT, encryptStorage, getEncrypt, setEncrypt } from '@/utils/storage'
 import { keyValueStorage } from '@/platform/storage'
 import { usePermissionStore } from './permission'
 import { passwordDigest, setSignInHooks, useUserStore, type HistoryLogEntry, type LoginForm } from './user'
@@ -127,7 +127,8 @@ describe('stored fields', () => {
     ['a text', 'ann'],
     ['a list holding null and a number', [null, 3, { account: 'old', password: md5('o'), isSave: true, time: '' }]],
   ])('saved accounts stored as %s: sign-in still works and the entries that are readable stay', async (_n, stored) => {
-    setEncrypt(ENCRYPT.USER_HISTORYLOGS, stored)
+    // written past the typed setter: what an older build or damaged storage left
+    encryptStorage.set(ENCRYPT.USER_HISTORYLOGS, stored)
     restart()
     const user = useUserStore()
     await expect(user.login(form())).resolves.toEqual(USER)
@@ -158,7 +159,7 @@ describe('stored fields', () => {
     app.setAddServer({ host: 'second', https: true })
     app.setServerSelectIndex(1)
     user.setHistorylogs({ account: 'ann', password: md5('4'), isSave: true })
-    const saved = getEncrypt<HistoryLogEntry[]>(ENCRYPT.USER_HISTORYLOGS) ?? []
+    const saved = getEncrypt(ENCRYPT.USER_HISTORYLOGS) ?? []
     expect(saved.map((e) => [e.account, e.password, e.serverSelectIndex])).toEqual([
       ['ann', md5('4'), 1],
       ['bob', md5('3'), 0],
@@ -189,7 +190,7 @@ describe('stored fields', () => {
     const user = useUserStore()
     user.forgetServer(deleted)
     const left = hosts.filter((_, i) => i !== deleted)
-    const saved = getEncrypt<HistoryLogEntry[]>(ENCRYPT.USER_HISTORYLOGS) ?? []
+    const saved = getEncrypt(ENCRYPT.USER_HISTORYLOGS) ?? []
     expect(saved.map((e) => e.serverSelectIndex)).toEqual(expected)
     // every account still names the host it was saved with, or none
     expect(user.getHistorylogs.map((e) => (e.serverSelectIndex === undefined ? undefined : left[e.serverSelectIndex]))).toEqual(
@@ -347,7 +348,7 @@ describe('sign-out', () => {
     user.logout()
     expect(socket.exit).toHaveBeenCalled()
     for (const key of [ENCRYPT.TOKEN, ENCRYPT.SOCKET_URL, ENCRYPT.USER_INFO]) expect(getEncrypt(key)).toBeUndefined()
-    expect(getEncrypt<HistoryLogEntry[]>(ENCRYPT.USER_HISTORYLOGS)?.map((e) => e.account)).toEqual(['ann'])
+    expect(getEncrypt(ENCRYPT.USER_HISTORYLOGS)?.map((e) => e.account)).toEqual(['ann'])
     expect(usePermissionStore().hasPermCodeList(['dev', 'RealTimeIndex'])).toBe(false)
     expect(eraseUserData).toHaveBeenCalledTimes(2)
     expect(vi.mocked(reLaunch).mock.calls).toEqual([['login'], ['login']])

@@ -76,16 +76,16 @@ function isHistoryEntry(value: unknown): value is HistoryLogEntry {
 
 /** The saved accounts; an entry of another shape (older build, damaged storage) is left out. */
 function readHistorylogs(): HistoryLogEntry[] {
-  const stored = getEncrypt<unknown>(ENCRYPT.USER_HISTORYLOGS)
+  const stored: unknown = getEncrypt(ENCRYPT.USER_HISTORYLOGS)
   if (!Array.isArray(stored)) return []
   return stored.filter(isHistoryEntry)
 }
 
 export const useUserStore = defineStore('app-user', {
   state: (): UserState => ({
-    userInfo: getEncrypt<UserInfo>(ENCRYPT.USER_INFO),
-    token: getEncrypt<string>(ENCRYPT.TOKEN),
-    socketUrl: getEncrypt<string>(ENCRYPT.SOCKET_URL),
+    userInfo: getEncrypt(ENCRYPT.USER_INFO),
+    token: getEncrypt(ENCRYPT.TOKEN),
+    socketUrl: getEncrypt(ENCRYPT.SOCKET_URL),
     historylogs: readHistorylogs(),
   }),
   getters: {

@@ -1,7 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/settings'
 import { createStorage, KEY_LENGTH_ERROR } from './createStorage'
-import { ENCRYPT, PLAINTEXT, RAW_KEY, encryptStorage, get, getEncrypt, getRaw, plaintextStorage, remove, removeRaw, set, setEncrypt, setRaw } from './index'
+import {
+  ENCRYPT,
+  PLAINTEXT,
+  RAW_KEY,
+  type PlaintextKey,
+  encryptStorage,
+  get,
+  getEncrypt,
+  getRaw,
+  plaintextStorage,
+  remove,
+  removeRaw,
+  set,
+  setEncrypt,
+  setRaw,
+} from './index'
 
 beforeEach(() => localStorage.clear())
 
@@ -16,7 +31,7 @@ describe('storage families', () => {
     expect(localStorage.getItem('MV_ENCRYPT_TOKEN__')).not.toContain('abc')
   })
 
-  it.each([
+  it.each<[string, PlaintextKey, unknown]>([
     ['AMap map type', PLAINTEXT.MAP_TYPE, 0],
     ['trace switched off', PLAINTEXT.CAR_MAP_IS_TRACE, false],
     ['server list', PLAINTEXT.APP_SERVER, [{ host: 'h', port: '443', https: true }]],
@@ -45,7 +60,7 @@ describe('storage families', () => {
   })
 
   it('remove deletes from the encrypted family only', () => {
-    setEncrypt(ENCRYPT.USER_INFO, { guid: 'g' })
+    setEncrypt(ENCRYPT.USER_INFO, { guid: 7, userType: 1, userName: 'g' })
     set(PLAINTEXT.LOCALE, 'en')
     remove(ENCRYPT.USER_INFO)
     expect(getEncrypt(ENCRYPT.USER_INFO, null)).toBeNull()
@@ -53,13 +68,14 @@ describe('storage families', () => {
   })
 
   it('a refused write reaches the caller and the old record stays readable', () => {
-    setEncrypt(ENCRYPT.USER_HISTORYLOGS, [{ account: 'a' }])
+    const saved = (account: string) => ({ account, password: 'p', isSave: true, time: '2026-12-26 10:00:00' })
+    setEncrypt(ENCRYPT.USER_HISTORYLOGS, [saved('a')])
     const spy = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError')
     })
-    expect(() => setEncrypt(ENCRYPT.USER_HISTORYLOGS, [{ account: 'b' }])).toThrow('full')
+    expect(() => setEncrypt(ENCRYPT.USER_HISTORYLOGS, [saved('b')])).toThrow('full')
     spy.mockRestore()
-    expect(getEncrypt(ENCRYPT.USER_HISTORYLOGS, [])).toEqual([{ account: 'a' }])
+    expect(getEncrypt(ENCRYPT.USER_HISTORYLOGS, [])).toEqual([saved('a')])
   })
 })
 

@@ -4,10 +4,10 @@
 import { logger } from '@/platform/log'
 import { keyValueStorage } from '@/platform/storage'
 import { isNullOrUnDef } from '../is'
-import { ENCRYPT_PREFIX, PLAINTEXT_PREFIX, type EncryptKey, type PlaintextKey, type RawKey } from '../storageKeys'
+import { ENCRYPT_PREFIX, PLAINTEXT_PREFIX, type EncryptKey, type PlaintextKey, type RawKey, type StoredValue } from './keys'
 import { createStorage, type WebStorage } from './createStorage'
 
-export * from '../storageKeys'
+export * from './keys'
 export { createStorage, KEY_LENGTH_ERROR, type CreateStorageParams, type StorageRecord, type WebStorage } from './createStorage'
 
 export const encryptStorage = createStorage({ prefixKey: ENCRYPT_PREFIX, hasEncrypt: true })
@@ -15,19 +15,19 @@ export const plaintextStorage = createStorage({ prefixKey: PLAINTEXT_PREFIX, has
 
 // A stored null, a record without value and an unreadable record all give the default;
 // a stored false, 0 or "" is returned as it is.
-function readOr<T>(store: WebStorage, key: string, def: T | undefined): T | undefined {
+function readOr<T, D>(store: WebStorage, key: string, def: D): T | D {
   const value = store.get<T>(key)
   return isNullOrUnDef(value) ? def : value
 }
 
-export function getEncrypt<T>(key: EncryptKey): T | undefined
-export function getEncrypt<T>(key: EncryptKey, def: T): T
-export function getEncrypt<T>(key: EncryptKey, def?: T): T | undefined {
-  return readOr(encryptStorage, key, def)
+export function getEncrypt<K extends EncryptKey>(key: K): StoredValue<K> | undefined
+export function getEncrypt<K extends EncryptKey, D = StoredValue<K>>(key: K, def: D): StoredValue<K> | D
+export function getEncrypt<K extends EncryptKey>(key: K, def?: unknown): unknown {
+  return readOr<StoredValue<K>, unknown>(encryptStorage, key, def)
 }
 
 /** Without a value the record is written empty and reads as the caller's default. */
-export function setEncrypt(key: EncryptKey, value?: unknown, timeout?: number | null): void {
+export function setEncrypt<K extends EncryptKey>(key: K, value?: StoredValue<K> | null, timeout?: number | null): void {
   encryptStorage.set(key, value, timeout)
 }
 
@@ -35,25 +35,25 @@ export function remove(key: EncryptKey): void {
   encryptStorage.remove(key)
 }
 
-export function get<T>(key: PlaintextKey): T | undefined
-export function get<T>(key: PlaintextKey, def: T): T
-export function get<T>(key: PlaintextKey, def?: T): T | undefined {
-  return readOr(plaintextStorage, key, def)
+export function get<K extends PlaintextKey>(key: K): StoredValue<K> | undefined
+export function get<K extends PlaintextKey, D = StoredValue<K>>(key: K, def: D): StoredValue<K> | D
+export function get<K extends PlaintextKey>(key: K, def?: unknown): unknown {
+  return readOr<StoredValue<K>, unknown>(plaintextStorage, key, def)
 }
 
-export function set(key: PlaintextKey, value?: unknown, timeout?: number | null): void {
+export function set<K extends PlaintextKey>(key: K, value?: StoredValue<K> | null, timeout?: number | null): void {
   plaintextStorage.set(key, value, timeout)
 }
 
 // Page states outside the families: bare JSON values, no record, prefix or encryption.
 
-export function getRaw<T>(key: RawKey): T | undefined
-export function getRaw<T>(key: RawKey, def: T): T
-export function getRaw<T>(key: RawKey, def?: T): T | undefined {
+export function getRaw<K extends RawKey>(key: K): StoredValue<K> | undefined
+export function getRaw<K extends RawKey, D = StoredValue<K>>(key: K, def: D): StoredValue<K> | D
+export function getRaw<K extends RawKey>(key: K, def?: unknown): unknown {
   const text = keyValueStorage.getItem(key)
   if (text === undefined || text === '') return def
   try {
-    const value = JSON.parse(text) as T | null
+    const value: unknown = JSON.parse(text)
     return isNullOrUnDef(value) ? def : value
   } catch (err) {
     logger.warn(`unreadable entry ${key}`, err)
@@ -62,7 +62,7 @@ export function getRaw<T>(key: RawKey, def?: T): T | undefined {
 }
 
 /** Throws when the platform refuses the write; the old value then stays. No value removes the key. */
-export function setRaw(key: RawKey, value: unknown): void {
+export function setRaw<K extends RawKey>(key: K, value: StoredValue<K> | undefined): void {
   if (value === undefined) keyValueStorage.removeItem(key)
   else keyValueStorage.setItem(key, JSON.stringify(value))
 }

@@ -15,7 +15,7 @@ const { t } = await import('@/locales')
 const { currentCarId, isShowCarInfo } = await import('@/store/carInfo')
 const { useUserStore } = await import('@/store/modules/user')
 const { get } = await import('@/utils/storage')
-const { PLAINTEXT } = await import('@/utils/storageKeys')
+const { PLAINTEXT } = await import('@/utils/storage')
 const { getlocal, CacheEnum } = await import('@/maplib/cache')
 const { default: Home } = await import('./main.vue')
 

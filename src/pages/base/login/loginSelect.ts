@@ -8,7 +8,7 @@ export const SAVE_ACCOUNT = 'logs'
 
 /** The stored list; both boxes ticked when nothing (or nothing readable) is stored. */
 export function readLoginSelect(): string[] {
-  const value = getRaw<unknown>(RAW_KEY.LOGIN_SELECT)
+  const value = getRaw(RAW_KEY.LOGIN_SELECT)
   if (Array.isArray(value)) return value.filter((v): v is string => typeof v === 'string')
   return [AGREE, SAVE_ACCOUNT]
 }

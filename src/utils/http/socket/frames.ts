@@ -1,6 +1,7 @@
 // Reading incoming frames: binary frames are a 4-byte big-endian type followed by a
 // Protocol Buffers message, text frames are JSON. Both carry a header "hdr".
 import { logger } from '@/platform/log'
+import { IOT_HTTP_RESP_CODE } from '../resultCode'
 
 export interface FrameDecoder {
   decode(bytes: Uint8Array): unknown
@@ -22,8 +23,6 @@ export interface DecodedFrame {
   respSN: number | undefined
   message: { hdr: FrameHeader } & Record<string, unknown>
 }
-
-const OK = 200
 
 function toBytes(data: ArrayBuffer | ArrayBufferView): Uint8Array {
   if (data instanceof Uint8Array) return data
@@ -70,7 +69,7 @@ export function readFrame(data: string | ArrayBuffer | ArrayBufferView, lookup: 
   if (!isRecord(message)) return undefined
   const hdr = message.hdr
   if (!isRecord(hdr)) return undefined
-  const code = isText && !('code' in hdr) ? OK : hdr.code
+  const code = isText && !('code' in hdr) ? IOT_HTTP_RESP_CODE.OK : hdr.code
   // numbers written as texts are other event types and reach no listener
   const msgType = typeof hdr.msgType === 'number' && hdr.msgType !== 0 ? hdr.msgType : undefined
   const respSN = typeof hdr.respSN === 'number' ? hdr.respSN : undefined

@@ -475,3 +475,28 @@ describe('incoming frames', () => {
     expect(seen).toEqual([])
   })
 })
+
+describe('typed listeners', () => {
+  it('hand a pushed message to its type only, with its code, until removed', () => {
+    const heard: Array<[unknown, number | undefined]> = []
+    const stop = socket.listen(SOCKET.ONLINE_AND_OFFLINE, (code, message) => heard.push([code, message.data?.vehicleGuid]))
+    const onOff = (id: number) => JSON.stringify({ hdr: { msgType: SOCKET.ONLINE_AND_OFFLINE }, data: { vehicleGuid: id } })
+    socket.onSocketMessage(onOff(5))
+    socket.onSocketMessage(JSON.stringify({ hdr: { msgType: SOCKET.NOTIFICATION, code: 10000 } }))
+    stop()
+    socket.onSocketMessage(onOff(6))
+    expect(heard).toEqual([[200, 5]])
+  })
+
+  it('hand the connection states over with their code', async () => {
+    const codes: number[] = []
+    const stop = socket.listenStates((state) => codes.push(state.code))
+    const opened = socket.login({ wsUrl: WS_URL, token: TOKEN })
+    server.last.open()
+    await opened
+    stop()
+    socket.exit()
+    socket.createSocket().catch(() => undefined)
+    expect(codes).toEqual([1, 6])
+  })
+})

@@ -9,12 +9,13 @@ import { setObjToUrlParams } from '@/router/query'
 import { Event } from '@/utils/event'
 import { CLOSE_CODE, CLOSE_REASON, ReqSnDefault, SOCKET, SOCKET_STATE, StatesCode, type SocketStateCode } from './constants'
 import { readFrame, type ProtoLookup } from './frames'
+import type { SocketListener, SocketMessageType, SocketStateListener } from './messages'
 import { schemaProtoLookup } from './protoLookup'
+import { IOT_HTTP_RESP_CODE } from '../resultCode'
 
 export * from './constants'
 export type { DecodedFrame, FrameDecoder, FrameHeader, ProtoLookup } from './frames'
-
-const OK = 200
+export type { OnOffLineChange, SocketListener, SocketMessageMap, SocketMessageType, SocketStateListener, TextRecord } from './messages'
 /** Pause between a connection's open and the start of its heartbeat loop. */
 const FIRST_HEARTBEAT_DELAY = 1000
 /** First pause before a reconnection; it doubles with each failed attempt up to `reconnectTime`. */
@@ -109,6 +110,24 @@ export class Socket extends Event {
     this.random = options.random ?? Math.random
   }
 
+  /**
+   * Listens to one pushed message type with the message typed as it decodes; the
+   * returned function removes the listener again.
+   */
+  listen<K extends SocketMessageType>(type: K, listener: SocketListener<K>): () => void {
+    // frames are raised untyped under their number; the map above says what each carries
+    const handler = listener as (code: unknown, message: unknown) => void
+    this.on(type, handler)
+    return () => this.off(handler)
+  }
+
+  /** Listens to the connection states; the returned function removes the listener. */
+  listenStates(listener: SocketStateListener): () => void {
+    const handler = listener as (state: unknown, error?: unknown) => void
+    this.on('states', handler)
+    return () => this.off(handler)
+  }
+
   get getToken(): string | undefined {
     return this.token
   }
@@ -200,7 +219,7 @@ export class Socket extends Event {
       }
       request.handler = (code, message) => {
         this.pending.delete(request)
-        settle(() => (code === OK ? resolve(message as T) : reject(message)))
+        settle(() => (code === IOT_HTTP_RESP_CODE.OK ? resolve(message as T) : reject(message)))
       }
       request.timer = setTimeout(() => {
         this.pending.delete(request)

@@ -1,0 +1,42 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { appEvents, useAppEvent } from './events'
+
+describe('useAppEvent', () => {
+  it('hears the event while the component is mounted and nothing after it unmounts', () => {
+    const heard: Array<number | string> = []
+    const Probe = defineComponent({
+      setup() {
+        useAppEvent('TREE_SELECT_CAR_ID', (id) => heard.push(id))
+        return () => h('div')
+      },
+    })
+    const wrapper = mount(Probe)
+    appEvents.emit('TREE_SELECT_CAR_ID', 7)
+    wrapper.unmount()
+    appEvents.emit('TREE_SELECT_CAR_ID', 8)
+    expect(heard).toEqual([7])
+  })
+
+  it('stops early when its removal is called, and other listeners of the name stay', () => {
+    const other = vi.fn()
+    appEvents.on('NOTIFICATION', other)
+    const mine = vi.fn()
+    const Probe = defineComponent({
+      setup() {
+        const stop = useAppEvent('NOTIFICATION', () => {
+          mine()
+          stop()
+        })
+        return () => h('div')
+      },
+    })
+    const wrapper = mount(Probe)
+    appEvents.emit('NOTIFICATION')
+    appEvents.emit('NOTIFICATION')
+    wrapper.unmount()
+    appEvents.off('NOTIFICATION', other)
+    expect([mine.mock.calls.length, other.mock.calls.length]).toEqual([1, 2])
+  })
+})

@@ -1,0 +1,36 @@
+// What each pushed message type carries once decoded, and the typed listener over it.
+// Binary frames decode with the schema into complete records; text frames are JSON as
+// the server wrote it, so their fields may be missing.
+import type {
+  IotWebPbMsgWebSocketHdr,
+  IotWebPbMsgWebsocketAlarmDataPublish,
+  IotWebPbMsgWebsocketGpsDataPublish,
+  IotWebPbMsgWebsocketLoginPublish,
+  VsFrontPbMsgOnline,
+} from '@/schema'
+import type { SOCKET, SocketState } from './constants'
+
+/** A record as JSON text gives it: any field may be absent. */
+export type TextRecord<T> = { [K in keyof T]?: T[K] extends object | null ? TextRecord<NonNullable<T[K]>> | null : T[K] }
+
+/** An on-line change; the server adds the terminal's protocol type to the schema's record. */
+export interface OnOffLineChange extends VsFrontPbMsgOnline {
+  deviceProtocolType: number
+}
+
+/** Message type to the message its listeners receive. */
+export interface SocketMessageMap {
+  [SOCKET.ONLINE_LIST]: IotWebPbMsgWebsocketLoginPublish
+  [SOCKET.ONLINE_AND_OFFLINE]: TextRecord<{ hdr: IotWebPbMsgWebSocketHdr; data: OnOffLineChange }>
+  [SOCKET.POSTITONIND]: IotWebPbMsgWebsocketGpsDataPublish
+  [SOCKET.ALARM_DATA_PUBLISH]: IotWebPbMsgWebsocketAlarmDataPublish
+  [SOCKET.NOTIFICATION]: TextRecord<{ hdr: IotWebPbMsgWebSocketHdr; data: { changeType: number } }>
+}
+
+export type SocketMessageType = keyof SocketMessageMap
+
+/** A pushed message's listener: the header's code (anything the server sent) and the message. */
+export type SocketListener<K extends SocketMessageType> = (code: unknown, message: SocketMessageMap[K]) => void
+
+/** Listener of the connection states, raised under "states". */
+export type SocketStateListener = (state: SocketState, error?: unknown) => void

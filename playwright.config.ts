@@ -20,7 +20,8 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   timeout: 60_000,
-  reporter: [['list']],
+  // One character a test, then the failures in full and the summary.
+  reporter: [['dot']],
   use: {
     ...devices['iPhone X'],
     browserName: 'chromium',

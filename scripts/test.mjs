@@ -8,7 +8,7 @@ const chromium = ensureChromium()
 const steps = [
   ['type check', 'npx', ['vue-tsc', '--noEmit']],
   ['lint', 'npm', ['run', '-s', 'lint']],
-  ['unit and component tests', 'npx', ['vitest', 'run']],
+  ['unit and component tests', 'npx', ['vitest', 'run', '--reporter=minimal']],
   ['build for the browser tests', 'npx', ['vite', 'build', '--outDir', 'dist-e2e', '--logLevel', 'warn'], { VITE_DEFAULT_SERVER_HOST: '@origin' }],
   ['browser tests', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium }],
 ]

@@ -4,6 +4,7 @@
 // reaches them as the seeded values.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { WebSocket as NodeWebSocket } from 'ws'
+import { captureConsole } from '@test/console'
 import { webSocketFactory, type WebSocketClass } from '@/platform/websocket'
 import { configureHttp } from '@/utils/http'
 import { devText, getServerConfig, setServerConfig } from '@/utils/http/api/command'
@@ -94,9 +95,11 @@ describe('app API calls against the simulator', () => {
     ['an HTML error page', { http500: true }],
     ['garbage bytes', { garbageProto: true }],
   ])('a call answered with %s fails', async (_name, faults) => {
+    const logged = captureConsole()
     sim.setFaults(faults)
     await expect(getBind()).rejects.toThrow()
     expect(onTokenInvalid).not.toHaveBeenCalled()
+    expect(logged.warn).toEqual([expect.stringContaining('answer is not a IotPbWebUserVehicleBindBaseInfoResp')])
   })
 })
 

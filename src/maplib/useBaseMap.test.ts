@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { captureConsole } from '@test/console'
 import { Event } from '@/utils/event'
 import * as log from '@/platform/log'
 import { keyValueStorage } from '@/platform/storage'
@@ -165,6 +166,7 @@ describe('map facade', () => {
         throw new Error('vendor map refused')
       }
     } as unknown as typeof Real
+    captureConsole()
     const error = vi.spyOn(log.logger, 'error')
     const el = host()
     const facade = useBaseMap({ el })
@@ -203,6 +205,7 @@ describe('map facade', () => {
 
   it('without a host shows no overlay, makes no map, and drops waiting calls after 10,000 ms with a log line', async () => {
     standIn()
+    captureConsole()
     const error = vi.spyOn(log.logger, 'error')
     const facade = useBaseMap({})
     facade.init(false)
@@ -384,6 +387,7 @@ describe('map facade', () => {
   })
 
   it('tears everything down even when one step fails', async () => {
+    captureConsole()
     const error = vi.spyOn(log.logger, 'error')
     const el = host()
     const facade = useBaseMap({ type: FAKE, el })

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { captureConsole } from '@test/console'
 import { loadFontFace } from './fonts'
 
 class FakeFace {
@@ -19,6 +20,7 @@ describe('loadFontFace', () => {
     ['adds a loaded face', "url('/static/css/iconfont.ttf')", 1, undefined],
     ['fails and adds nothing when the file does not load', "url('/missing.ttf')", 0, '404'],
   ])('%s', async (_name, source, added, error) => {
+    const logged = captureConsole()
     vi.stubGlobal('FontFace', FakeFace)
     const faces: FakeFace[] = []
     const set = { add: (f: FakeFace) => faces.push(f), [Symbol.iterator]: () => faces[Symbol.iterator]() } as unknown as FontFaceSet
@@ -26,6 +28,7 @@ describe('loadFontFace', () => {
     if (error) await expect(done).rejects.toThrow(error)
     else await done
     expect(faces).toHaveLength(added)
+    expect(logged.error).toEqual(error ? [expect.stringContaining(`font iconfont did not load Error: ${error}`)] : [])
     vi.unstubAllGlobals()
   })
 

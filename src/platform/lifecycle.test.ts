@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { captureConsole } from '@test/console'
 import { PageStack } from './navigation'
 import { onAppHide, onAppLaunch, onAppShow, restartApp, startLifecycle } from './lifecycle'
 
@@ -15,6 +16,7 @@ function fakeDocument(): Document & { setHidden(hidden: boolean): void } {
 
 describe('app lifecycle', () => {
   it('runs launch at start, then hide and show as the page visibility changes, once per change', () => {
+    const logged = captureConsole()
     const order: string[] = []
     onAppLaunch(() => order.push('launch'))
     onAppShow(() => order.push('show'))
@@ -34,6 +36,7 @@ describe('app lifecycle', () => {
     doc.setHidden(true)
     expect(order).toEqual(['launch', 'hide', 'hide 2', 'show'])
     expect(visible.mock.calls).toEqual([[false], [true]])
+    expect(logged.error).toEqual([expect.stringContaining('app hide handler failed Error: a failing handler does not stop the others')])
   })
 
   it('restarts by a fresh load without the page hash', () => {

@@ -29,7 +29,7 @@ let events: string[] = []
 /** A page that writes its lifecycle into `events` and keeps a counter as its own state. */
 function testPage(name: string): Component {
   return defineComponent({
-    name,
+    name: `${name}Page`,
     setup() {
       const count = ref(0)
       const scope = usePageScope()

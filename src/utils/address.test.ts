@@ -4,6 +4,7 @@ import { store } from '@/store/container'
 import { useAppStore } from '@/store/modules/app'
 import { MapType } from '@/router/pages'
 import { settings } from '@/settings'
+import { captureConsole } from '@test/console'
 import { configureHttp } from '@/utils/http'
 import { getPosAddress } from '@/utils/http/api/realtime'
 import { AddressCache, AddressData, getAddress, positionKey } from './address'
@@ -55,18 +56,22 @@ describe('address lookup on AMap', () => {
     expect(google).toEqual([])
   })
 
+  // The last column: whether each failed lookup is logged.
   it.each([
-    ['no record', () => ({ code: 200, data: [] })],
-    ['an empty address', () => ({ code: 200, data: [{ address: '' }] })],
-    ['two records for one position', () => ({ code: 200, data: [{ address: 'a' }, { address: 'b' }] })],
-    ['an error code', () => ({ code: 10005, message: 'inner' })],
-    ['a network failure', () => new Error('offline')],
-    ['an answer that is no JSON record', () => 'garbage'],
-  ])('%s gives the empty text and asks again next time', async (_name, answer) => {
+    ['no record', () => ({ code: 200, data: [] }), false],
+    ['an empty address', () => ({ code: 200, data: [{ address: '' }] }), false],
+    ['two records for one position', () => ({ code: 200, data: [{ address: 'a' }, { address: 'b' }] }), false],
+    ['an error code', () => ({ code: 10005, message: 'inner' }), true],
+    ['a network failure', () => new Error('offline'), true],
+    ['an answer that is no JSON record', () => 'garbage', true],
+  ])('%s gives the empty text and asks again next time', async (_name, answer, logs) => {
+    const logged = captureConsole()
     serverAnswer = answer
     expect(await getAddress([113.9, 22.5])).toBe('')
     expect(await getAddress([113.9, 22.5])).toBe('')
     expect(server).toHaveLength(2)
+    expect(logged.warn.filter((text) => text.startsWith('address lookup failed'))).toHaveLength(logs ? 2 : 0)
+    expect(logged.error).toEqual([])
   })
 })
 
@@ -98,8 +103,10 @@ describe('address lookup on Google Maps', () => {
   })
 
   it('a failed request gives the empty text', async () => {
+    const logged = captureConsole()
     googleAnswer = () => new Error('blocked')
     expect(await getAddress([1, 2])).toBe('')
+    expect(logged.warn).toEqual([expect.stringContaining('address lookup failed Error: blocked')])
   })
 })
 

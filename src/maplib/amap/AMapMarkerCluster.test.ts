@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { captureConsole } from '@test/console'
 import { createAMapStandIn } from '../../../sim/standins/amap'
 import * as log from '@/platform/log'
 import { wgs84togcj02 } from '../coords'
@@ -114,12 +115,14 @@ describe('AMap marker cluster', () => {
   })
 
   it('leaves out records without a usable position and draws the others', async () => {
+    const logged = captureConsole()
     const warn = vi.spyOn(log.logger, 'warn')
     const { cluster, drawn } = await setup()
     await cluster.setData([car('a', P), car('z', [0, 0]), car('y', [500, 1])])
     expect(cluster.pointsTotal).toBe(1)
     expect(drawn('single')).toHaveLength(1)
     expect(warn).toHaveBeenCalled()
+    expect(logged.warn).toEqual([expect.stringContaining('2 markers without a usable position left out')])
   })
 
   it('walks one level of sub-groups when a bubble hands over fewer records than its count', async () => {

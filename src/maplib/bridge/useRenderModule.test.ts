@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { captureConsole } from '@test/console'
 import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import * as log from '@/platform/log'
@@ -76,6 +77,7 @@ describe('render bridge', () => {
   })
 
   it('calls back only the owner methods it was given, later in the same turn', async () => {
+    const logged = captureConsole()
     const warn = vi.spyOn(log.logger, 'warn')
     const owner = { setCurrentCarId: vi.fn() }
     const { context } = harness(owner, {})
@@ -87,6 +89,7 @@ describe('render bridge', () => {
     ;(context() as unknown as RenderContext<string>).callOwner('constructor', 1)
     await nextTick()
     expect(warn).toHaveBeenCalledTimes(2)
+    expect(logged.warn).toEqual([expect.stringContaining('owner has no method toString'), expect.stringContaining('owner has no method constructor')])
   })
 
   it('keeps two page instances apart', () => {
@@ -113,6 +116,7 @@ describe('commands', () => {
   })
 
   it('runs an allowed command on the member of its type and ignores the rest', () => {
+    const logged = captureConsole()
     const target = { play: vi.fn(), jump: vi.fn(), secret: vi.fn() }
     const allowed = ['play', 'jump'] as const
     const send = (type: string, data?: unknown): PlaybackCommand => ({ type, data, t: Date.now() })
@@ -123,5 +127,6 @@ describe('commands', () => {
     expect(runCommand(undefined, send('play'), allowed)).toBe(false)
     expect(target.secret).not.toHaveBeenCalled()
     expect(target.play).not.toHaveBeenCalled()
+    expect(logged.warn).toEqual([expect.stringContaining('unknown command secret ignored')])
   })
 })

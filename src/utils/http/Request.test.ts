@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { captureConsole } from '@test/console'
 import { encode, type PubModelMessageName } from '@/schema'
 import { apiReport, apiWeb, HttpError, Request, type HttpUi, type RequestOptions } from './index'
 
@@ -208,6 +209,7 @@ describe('judging protobuf answers', () => {
     ['a truncated body', full.subarray(0, full.length - 3)],
     ['an HTML error page', new TextEncoder().encode('<html><body>502 Bad Gateway</body></html>')],
   ])('%s fail with the decoder error and no toast, even with messageError', async (_label, bytes) => {
+    const logged = captureConsole()
     const { http, events, onTokenInvalid } = setup(() => answer(bytes))
     const err = await http.proto('IotPbWebUserVehicleBindBaseInfoResp', { url: '/v1/p' }, { messageError: true, messageLoading: true }).catch((e: unknown) => e)
     expect(err).toBeInstanceOf(HttpError)
@@ -215,6 +217,7 @@ describe('judging protobuf answers', () => {
     expect((err as HttpError).message).not.toBe('')
     expect(events).toEqual([`show ${T('views.tooltip.loading')} masked`, 'hide'])
     expect(onTokenInvalid).not.toHaveBeenCalled()
+    expect(logged.warn).toEqual([expect.stringContaining('answer is not a IotPbWebUserVehicleBindBaseInfoResp')])
   })
 
   it('asks for bytes with the protobuf Accept header, merged with the caller header', async () => {
@@ -278,15 +281,18 @@ describe('transport failures', () => {
     ['messageError text', { messageError: 'Own' }, 'Own', ['toast Own']],
     ['with an overlay', { messageLoading: 'Wait', messageLoadingMask: false }, T('views.sys.api.errMsg502'), ['show Wait open', 'hide']],
   ])('%s: one failure shape with a text', async (_label, options, text, events) => {
+    const logged = captureConsole()
     const cause = new TypeError('Failed to fetch')
     const setupResult = setup(() => Promise.reject(cause))
     const err = await setupResult.http.get({ url: '/v1/x' }, options).catch((e: unknown) => e)
     expect(err).toBeInstanceOf(HttpError)
     expect(err).toMatchObject({ kind: 'transport', message: text, cause })
     expect(setupResult.events).toEqual(events)
+    expect(logged.warn).toEqual([expect.stringContaining('no answer from GET https://fleet.example:8443/basic_api/v1/x TypeError: Failed to fetch')])
   })
 
   it('gives up after 60,000 ms without an answer', async () => {
+    const logged = captureConsole()
     vi.useFakeTimers()
     const { http } = setup(
       (s) =>
@@ -303,6 +309,7 @@ describe('transport failures', () => {
     expect(settled).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1)
     expect(settled).toMatchObject({ kind: 'transport', message: T('views.sys.api.errMsg502') })
+    expect(logged.warn).toEqual([expect.stringContaining('request timed out after 60000 ms')])
   })
 })
 
@@ -359,6 +366,7 @@ describe('overlapping requests', () => {
   })
 
   it('a failing sign-out neither changes the outcome nor escapes unhandled', async () => {
+    const logged = captureConsole()
     const { http, onTokenInvalid } = setup(() => answer({ code: 10002 }))
     onTokenInvalid.mockRejectedValueOnce(new Error('relaunch failed'))
     expect(await outcome(http.get({ url: '/a' }))).toEqual({ error: T('views.sys.api.timeoutMessage') })
@@ -368,5 +376,6 @@ describe('overlapping requests', () => {
     http.configure({ getToken: () => 'tok-3' })
     expect(await outcome(http.get({ url: '/b' }))).toEqual({ error: T('views.sys.api.timeoutMessage') })
     expect(onTokenInvalid).toHaveBeenCalledTimes(2)
+    expect(logged.error).toEqual([expect.stringContaining('sign-out failed Error: relaunch failed'), expect.stringContaining('sign-out failed Error: boom')])
   })
 })

@@ -14,6 +14,7 @@ import { installDevHook } from '@/router/devHook'
 import { navigatorConfig } from '@/router/shellConfig'
 import { initSocketListeners, setupStore } from '@/store'
 import { installAppRoot } from '@/store/appRoot'
+import { wireAppCore } from '@/store/wire'
 import { servedByOwnServer } from '@/settings'
 
 pageStack.configure(navigatorConfig(createGlobResolver()))
@@ -21,6 +22,7 @@ pageStack.configure(navigatorConfig(createGlobResolver()))
 document.documentElement.lang = getLocale().replace('_', '-')
 document.documentElement.dir = localeDirection(getLocale())
 
+wireAppCore()
 const app = createApp(App)
 setupStore(app)
 app.mount('#app')

@@ -1,5 +1,6 @@
-// Each reset of a data store starts a new generation; an answer that arrives for
-// an older generation (a load started before a sign-out or another sign-in) is dropped.
+// The one guard of the stores against late answers. A store takes a new generation at
+// each reset (and the user store at each sign-in and sign-out), notes the current one
+// before it awaits an answer and drops the answer when the generation moved on meanwhile.
 let counter = 0
 
 export function nextGeneration(): number {

@@ -10,7 +10,7 @@ import { useCarStoreWithOut, type CarDeviceRecord } from '@/store/modules/car'
 import { checkedGpsRecords } from '@/store/pushRecords'
 import { useDeptStoreWithOut } from '@/store/modules/dept'
 import { usePermissionStoreWithOut } from '@/store/modules/permission'
-import { setSignInHooks, useUserStoreWithOut } from '@/store/modules/user'
+import { useUserStoreWithOut } from '@/store/modules/user'
 import { isVehicleOrDeviceUser } from '@/store/roles'
 import { getUserInfo } from '@/utils/http/api/user'
 import {
@@ -247,5 +247,3 @@ export function eraseUserData(): void {
   carStore.$reset()
   carStore.clearCarOnline()
 }
-
-setSignInHooks({ loadBaseData: initBaseData, eraseUserData })

@@ -1,15 +1,16 @@
 // Permission codes (menu names) of the signed-in user, held in memory only.
 import { defineStore } from 'pinia'
 import { store } from '@/store/container'
+import { nextGeneration } from '@/store/generation'
 import { getPermCode } from '@/utils/http/api/user'
 
 interface PermissionState {
   permCodeList: Set<string>
 }
 
-// Each emptying starts a new round; an answer fetched for an earlier round (a user who
-// has since signed out) must not hand its codes to the next user.
-let round = 0
+// Each emptying starts a new generation; an answer fetched for an earlier one (a user
+// who has since signed out) must not hand its codes to the next user.
+let generation = nextGeneration()
 
 export const usePermissionStore = defineStore('app-permission', {
   state: (): PermissionState => ({
@@ -25,10 +26,10 @@ export const usePermissionStore = defineStore('app-permission', {
       return codes.some((c) => this.permCodeList.has(c))
     },
     async load(): Promise<void> {
-      const started = round
+      const started = generation
       const entries: unknown = await getPermCode()
       if (!Array.isArray(entries)) throw new Error('permission codes: the answer is not a list')
-      if (started !== round) return
+      if (started !== generation) return
       for (const entry of entries as unknown[]) {
         const name = (entry as { menu_name?: unknown } | null)?.menu_name
         if (typeof name === 'string') this.permCodeList.add(name)
@@ -36,7 +37,7 @@ export const usePermissionStore = defineStore('app-permission', {
     },
     /** Empties the set; loads still under way for the previous user are dropped. */
     clearPermissions(): void {
-      round += 1
+      generation = nextGeneration()
       this.permCodeList = new Set<string>()
     },
   },

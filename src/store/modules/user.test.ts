@@ -12,6 +12,7 @@ import { keyValueStorage } from '@/platform/storage'
 import { usePermissionStore } from './permission'
 import { passwordDigest, setSignInHooks, useUserStore, type HistoryLogEntry, type LoginForm } from './user'
 import { useAppStore } from './app'
+import { wireAppCore } from '@/store/wire'
 
 vi.mock('@/platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/ui')>()),
@@ -72,6 +73,7 @@ beforeEach(() => {
     '/basic_api/v1/user/current_user_info': () => ok(USER),
     '/basic_api/v1/role/get_current_role_menus': () => ok([{ menu_name: 'dev' }, { menu_name: 'RealTimeIndex' }]),
   }
+  wireAppCore()
   configureHttp({ fetch: fakeFetch as unknown as typeof fetch, getServerUrl: () => '' })
   loadBaseData = vi.fn(async () => {
     await useUserStore().getUserInfoAction()

@@ -4,13 +4,13 @@ import { defineStore } from 'pinia'
 import { t } from '@/locales'
 import { logger } from '@/platform/log'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
-import { PageEnum, reLaunch, setTokenReader } from '@/router'
+import { PageEnum, reLaunch } from '@/router'
 import { store } from '@/store/container'
-import { useAppStore, useAppStoreWithOut } from '@/store/modules/app'
+import { nextGeneration } from '@/store/generation'
+import { useAppStore } from '@/store/modules/app'
 import { usePermissionStore } from '@/store/modules/permission'
 import { encryptByMd5 } from '@/utils/cipher'
 import { formatToDateTime } from '@/utils/date'
-import { configureHttp } from '@/utils/http'
 import { getUserInfo, getWebSocketUrl, loginApi, type LoginForm, type UserInfo } from '@/utils/http/api/user'
 import { socket } from '@/utils/http/socket'
 import { keepEncrypt } from '@/store/persist'
@@ -33,7 +33,7 @@ interface UserState {
   historylogs: HistoryLogEntry[]
 }
 
-/** What the sign-in needs of the start-up module, which registers it there. */
+/** What the sign-in needs of the start-up module; `wireAppCore` hands it over. */
 export interface SignInHooks {
   /** Loads everything a signed-in user needs; completes with the user record, or nothing. */
   loadBaseData(): Promise<unknown>
@@ -60,9 +60,9 @@ export function passwordDigest(entry: string): string {
   return HEX_DIGEST.test(entry) ? entry : encryptByMd5(entry)
 }
 
-// Rises with every sign-in and sign-out: work begun under an older value belongs to a
-// sign-in that was abandoned or ended, and must not write into the stores any more.
-let signInRun = 0
+// A new generation with every sign-in and sign-out: work begun under an older one belongs
+// to a sign-in that was abandoned or ended, and must not write into the stores any more.
+let generation = nextGeneration()
 
 class Abandoned extends Error {
   override name = 'Abandoned'
@@ -142,10 +142,10 @@ export const useUserStore = defineStore('app-user', {
     /** Fetches and keeps the user record; nothing without a token. */
     async getUserInfoAction(): Promise<UserInfo | undefined> {
       if (!this.getToken) return undefined
-      const run = signInRun
+      const started = generation
       const info = await getUserInfo()
       // signed out, or someone else signed in, while the answer travelled
-      if (run !== signInRun) throw new Abandoned('user record of an ended sign-in')
+      if (started !== generation) throw new Abandoned('user record of an ended sign-in')
       // an answer of code 200 without a record is no signed-in start
       if (typeof info !== 'object' || info === null || Array.isArray(info)) throw new Error(t('views.sys.api.errMsgReq'))
       this.setUserInfo(info)
@@ -157,10 +157,10 @@ export const useUserStore = defineStore('app-user', {
       usePermissionStore().clearPermissions()
     },
     async login(form: LoginForm): Promise<unknown> {
-      signInRun += 1
-      const run = signInRun
+      generation = nextGeneration()
+      const started = generation
       const current = (): void => {
-        if (run !== signInRun) throw new Abandoned('sign-in replaced or ended')
+        if (started !== generation) throw new Abandoned('sign-in replaced or ended')
       }
 
       showLoading({ title: t('views.login.logging'), mask: true })
@@ -177,7 +177,7 @@ export const useUserStore = defineStore('app-user', {
         if (form.isSave) this.setHistorylogs(form)
       } catch (err) {
         hideLoading()
-        throw this.failSignIn(run, err, 'views.login.userOrPwdErr')
+        throw this.failSignIn(started, err, 'views.login.userOrPwdErr')
       }
       hideLoading()
 
@@ -189,7 +189,7 @@ export const useUserStore = defineStore('app-user', {
         current()
       } catch (err) {
         hideLoading()
-        throw this.failSignIn(run, err, 'views.login.getBasicDataFail')
+        throw this.failSignIn(started, err, 'views.login.getBasicDataFail')
       }
       hideLoading()
       reLaunch(PageEnum.BASE_HOME).catch((err: unknown) => logger.error('relaunch after sign-in failed', err))
@@ -197,7 +197,7 @@ export const useUserStore = defineStore('app-user', {
     },
     /** Ends the session and forgets the user; saved accounts and settings stay. */
     logout(): void {
-      signInRun += 1
+      generation = nextGeneration()
       this.forgetUser()
       reLaunch(PageEnum.BASE_LOGIN).catch((err: unknown) => logger.error('relaunch after sign-out failed', err))
     },
@@ -213,9 +213,9 @@ export const useUserStore = defineStore('app-user', {
      * the login page. One that was overtaken (signed out meanwhile, or a newer sign-in)
      * leaves the stored state to whoever overtook it.
      */
-    failSignIn(run: number, cause: unknown, textKey: string): Error {
-      if (run === signInRun) {
-        signInRun += 1
+    failSignIn(started: number, cause: unknown, textKey: string): Error {
+      if (started === generation) {
+        generation = nextGeneration()
         this.forgetUser()
       }
       const text = t(textKey)
@@ -228,11 +228,3 @@ export const useUserStore = defineStore('app-user', {
 export function useUserStoreWithOut() {
   return useUserStore(store)
 }
-
-// The request layer and the navigation guard read the signed-in state from here.
-configureHttp({
-  getToken: () => useUserStoreWithOut().getToken,
-  getServerUrl: () => useAppStoreWithOut().getApiServerUrl,
-  onTokenInvalid: () => useUserStoreWithOut().logout(),
-})
-setTokenReader(() => useUserStoreWithOut().getToken)

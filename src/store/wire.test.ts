@@ -1,43 +1,40 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setActivePinia } from 'pinia'
+import { store } from '@/store/container'
+import { configureHttp, defHttp } from '@/utils/http'
+import { beforeEach as guard } from '@/router'
+import { useUserStore } from '@/store/modules/user'
+import '@/store'
+import { wireAppCore } from './wire'
 
-// Each case starts from freshly loaded modules, as a new run of the app would.
-async function freshCore() {
-  vi.resetModules()
-  const { store } = await import('@/store/container')
+// Nothing in this file wires the core before the second case: the first sees the
+// state that importing the stores leaves.
+const sent: Array<string | null> = []
+
+beforeEach(() => {
+  localStorage.clear()
+  sent.length = 0
   setActivePinia(store)
-  const http = await import('@/utils/http')
-  const sent: Array<string | null> = []
-  http.configureHttp({
+  configureHttp({
     fetch: vi.fn(async (_input: RequestInfo | URL, init?: RequestInit) => {
       sent.push(new Headers(init?.headers).get('Authorization'))
       return new Response(JSON.stringify({ code: 200, data: {} }))
     }) as unknown as typeof fetch,
     getServerUrl: () => 'http://fleet.test',
   })
-  const { useUserStore } = await import('@/store/modules/user')
-  await import('@/store')
-  const { beforeEach: guard } = await import('@/router')
-  const { wireAppCore } = await import('./wire')
   useUserStore().$patch({ token: 'tok-9' })
-  const request = () => http.defHttp.get({ url: '/probe' })
-  return { sent, request, guard, wireAppCore }
-}
+})
 
 describe('wireAppCore', () => {
   it('importing the stores wires nothing: no token on requests, the guard reads storage only', async () => {
-    localStorage.clear()
-    const { sent, request, guard } = await freshCore()
-    await request()
+    await defHttp.get({ url: '/probe' })
     expect(sent).toEqual([null])
     await expect(guard('home')).rejects.toThrow('needs a signed-in user')
   })
 
   it('after the wiring requests carry the signed-in token and the guard lets the user through', async () => {
-    localStorage.clear()
-    const { sent, request, guard, wireAppCore } = await freshCore()
     wireAppCore()
-    await request()
+    await defHttp.get({ url: '/probe' })
     expect(sent).toEqual(['tok-9'])
     await expect(guard('home')).resolves.toBeUndefined()
   })

@@ -322,6 +322,22 @@ describe('fault modes', () => {
     }
   })
 
+  it('answers a refused token on a protobuf call in JSON when asked to', async () => {
+    sim.setFaults({ authFailJson: true })
+    try {
+      const res = await fetch(`${sim.url}/web_api/v1/realtime/last_vehicle_status_data`, {
+        headers: { Authorization: 'stale', Accept: 'application/protobuf' },
+      })
+      expect(res.headers.get('content-type')).toContain('application/json')
+      expect(((await res.json()) as { code: number }).code).toBe(10002)
+      // a sound token still gets protobuf
+      const fine = await getProto(sim, 'IotWebPbGetUserLastVehicleStatusDataResp', '/web_api/v1/realtime/last_vehicle_status_data', token)
+      expect(fine.hdr?.code).toBe(200)
+    } finally {
+      sim.resetFaults()
+    }
+  })
+
   it('holds back the answers of the calls named, and only those', async () => {
     sim.setFaults({ delayMs: 300, delayCalls: ['get_user_org'] })
     try {

@@ -74,7 +74,7 @@ export function createApi(sim: SimContext, routes: ApiRoute[] = API_ROUTES) {
       return
     }
     const wantsProto = (req.headers.accept ?? '').includes('application/protobuf')
-    if (route.proto && wantsProto) {
+    if (route.proto && wantsProto && !(faults.authFailJson && outcome.code === RESP_CODE.TOKEN_INVALID)) {
       const body = matches(faults.garbageProto, path)
         ? GARBAGE_BYTES
         : encodeMessage(route.proto, { hdr: { code: outcome.code, message: outcome.message }, ...(outcome.data === undefined ? {} : { data: outcome.data }) })
@@ -83,7 +83,10 @@ export function createApi(sim: SimContext, routes: ApiRoute[] = API_ROUTES) {
       return
     }
     // Without "Accept: application/protobuf" a protobuf call answers the same message as JSON.
-    const json = route.proto ? { hdr: { code: outcome.code, message: outcome.message }, data: outcome.data } : outcome
+    const json =
+      route.proto && !(faults.authFailJson && outcome.code === RESP_CODE.TOKEN_INVALID)
+        ? { hdr: { code: outcome.code, message: outcome.message }, data: outcome.data }
+        : outcome
     res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' })
     res.end(JSON.stringify(json))
   }

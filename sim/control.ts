@@ -1,8 +1,8 @@
 // "/__sim/...": the switches a test can reach over HTTP (a browser test can
 // also call the running simulator's methods directly).
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { FaultModes } from './faults'
-import { parseFaultUpdate } from './faults'
+import type { BadFrame, FaultModes } from './faults'
+import { BAD_FRAMES, parseFaultUpdate } from './faults'
 import type { SimContext } from './context'
 
 export const CONTROL_PREFIX = '/__sim/'
@@ -11,6 +11,10 @@ export interface SimControl {
   setFaults(update: Partial<FaultModes>): FaultModes
   resetFaults(): FaultModes
   dropSockets(): number
+  /** Sends every open session one frame of the kind; the number of sessions. */
+  sendBadFrame(kind: BadFrame): number
+  /** The number of open WebSocket sessions. */
+  sessionCount(): number
   expireTokens(): void
   publishNotice(userName: string, title?: string): boolean
   setOnline(vehicleGuid: number, online: boolean): boolean
@@ -35,6 +39,7 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, u
     if (action === 'fault') return send(res, 200, sim.faults)
     if (action === 'requests') return send(res, 200, sim.requests)
     if (action === 'frames') return send(res, 200, sim.frames)
+    if (action === 'sessions') return send(res, 200, { open: control.sessionCount() })
     return send(res, 404, { error: `unknown ${action}` })
   }
   if (req.method !== 'POST') return send(res, 405, { error: 'GET or POST' })
@@ -55,6 +60,9 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, u
       return send(res, 200, control.resetFaults())
     case 'drop-sockets':
       return send(res, 200, { dropped: control.dropSockets() })
+    case 'bad-frame':
+      if (!(BAD_FRAMES as readonly unknown[]).includes(args.kind)) return send(res, 400, { error: `kind: one of ${BAD_FRAMES.join(', ')}` })
+      return send(res, 200, { sent: control.sendBadFrame(args.kind as BadFrame) })
     case 'expire-tokens':
       control.expireTokens()
       return send(res, 200, { expired: true })

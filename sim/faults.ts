@@ -19,7 +19,19 @@ export interface FaultModes {
   heartbeatDelayMs: number
   /** Refuse new WebSocket sessions. */
   refuseSocket: boolean
+  /** Result code in the header of every push (on-line list, on-line changes, positions, notices); 200 when 0. */
+  pushCode: number
+  /** Hold every push back this many ms. */
+  pushDelayMs: number
+  /** Hold the WebSocket handshake back this many ms. */
+  handshakeDelayMs: number
+  /** Answer a refused token on a protobuf call in JSON, as the server's middleware does before any encoding. */
+  authFailJson: boolean
 }
+
+/** Frames a sound server never sends, for `sendBadFrame`. */
+export const BAD_FRAMES = ['undecodable', 'short', 'notJson', 'noHeader', 'unknownType'] as const
+export type BadFrame = (typeof BAD_FRAMES)[number]
 
 export const NO_FAULTS: FaultModes = {
   http500: false,
@@ -29,6 +41,10 @@ export const NO_FAULTS: FaultModes = {
   noHeartbeat: false,
   heartbeatDelayMs: 0,
   refuseSocket: false,
+  pushCode: 0,
+  pushDelayMs: 0,
+  handshakeDelayMs: 0,
+  authFailJson: false,
 }
 
 export function matches(match: CallMatch, path: string): boolean {
@@ -56,11 +72,18 @@ export function parseFaultUpdate(input: unknown): Partial<FaultModes> | string {
         break
       case 'delayMs':
       case 'heartbeatDelayMs':
+      case 'pushDelayMs':
+      case 'handshakeDelayMs':
         if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return `${key}: a number of ms`
+        out[key] = value
+        break
+      case 'pushCode':
+        if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) return `${key}: a result code`
         out[key] = value
         break
       case 'noHeartbeat':
       case 'refuseSocket':
+      case 'authFailJson':
         if (typeof value !== 'boolean') return `${key}: boolean`
         out[key] = value
         break

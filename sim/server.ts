@@ -161,6 +161,8 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     setFaults: (update) => Object.assign(context.faults, update),
     resetFaults: () => Object.assign(context.faults, NO_FAULTS),
     dropSockets: () => sessions.dropAll(),
+    sendBadFrame: (kind) => sessions.sendBadFrame(kind),
+    sessionCount: () => sessions.size,
     expireTokens: () => context.tokens.expireAll(),
     publishNotice: (userName, title) => {
       const user = users.find((u) => u.userName === userName)

@@ -272,3 +272,68 @@ describe('pushes', () => {
     }
   })
 })
+
+describe('fault modes of the session', () => {
+  /** A session that keeps its frames raw: bytes for binary ones, text for the rest. */
+  async function rawSession(): Promise<{ ws: WebSocket; frames: Array<Buffer | string>; next: (n: number) => Promise<void> }> {
+    const ws = new WebSocket(`ws://127.0.0.1:${sim.port}/web_session?token=${encodeURIComponent(token)}&allowPBData=true`)
+    const frames: Array<Buffer | string> = []
+    let wake: (() => void) | undefined
+    ws.on('message', (data: Buffer, isBinary) => {
+      frames.push(isBinary ? data : data.toString('utf8'))
+      wake?.()
+    })
+    await new Promise<void>((ok, fail) => {
+      ws.once('open', () => ok())
+      ws.once('error', fail)
+    })
+    const next = async (n: number): Promise<void> => {
+      while (frames.length < n) await new Promise<void>((ok) => (wake = ok))
+    }
+    await next(1) // the on-line list
+    return { ws, frames, next }
+  }
+
+  it('sends each kind of bad frame to the open sessions', async () => {
+    const s = await rawSession()
+    const kinds = ['undecodable', 'short', 'unknownType', 'notJson', 'noHeader'] as const
+    for (const kind of kinds) expect(sim.sendBadFrame(kind)).toBeGreaterThanOrEqual(1)
+    await s.next(1 + kinds.length)
+    const [undecodable, short, unknown, notJson, noHeader] = s.frames.slice(1)
+    expect((undecodable as Buffer).readUInt32BE(0)).toBe(8002)
+    expect(() => decodeAs('IotWebPbMsgWebsocketGpsDataPublish', (undecodable as Buffer).subarray(4))).toThrow()
+    expect((short as Buffer).length).toBeLessThan(4)
+    expect((unknown as Buffer).readUInt32BE(0)).toBe(5001)
+    expect(() => JSON.parse(notJson as string)).toThrow()
+    expect(JSON.parse(noHeader as string)).not.toHaveProperty('hdr')
+    s.ws.close()
+  })
+
+  it('pushes carry the code a test sets, and come late when held back', async () => {
+    const s = await rawSession()
+    sim.setFaults({ pushCode: 10005, pushDelayMs: 300 })
+    try {
+      const at = Date.now()
+      sim.tick()
+      await s.next(2)
+      expect(Date.now() - at).toBeGreaterThanOrEqual(250)
+      const frame = s.frames[1] as Buffer
+      expect(decodeAs('IotWebPbMsgWebsocketGpsDataPublish', frame.subarray(4)).hdr?.code).toBe(10005)
+    } finally {
+      sim.resetFaults()
+      s.ws.close()
+    }
+  })
+
+  it('holds the handshake back', async () => {
+    sim.setFaults({ handshakeDelayMs: 300 })
+    try {
+      const at = Date.now()
+      const s = await rawSession()
+      expect(Date.now() - at).toBeGreaterThanOrEqual(250)
+      s.ws.close()
+    } finally {
+      sim.resetFaults()
+    }
+  })
+})

@@ -6,6 +6,7 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws'
 import { canSee, type SimUser } from './accounts'
 import { encodeFrame, type MessageName } from './codec'
 import type { SimContext } from './context'
+import { GARBAGE_BYTES, type BadFrame } from './faults'
 import { RESP_CODE } from './http'
 import type { AlarmEvent, GpsRecord } from './records'
 import type { OnOffEvent } from './world'
@@ -74,18 +75,75 @@ export class SessionHub {
       refuse('503 Service Unavailable')
       return true
     }
+    const delay = this.sim.faults.handshakeDelayMs
+    if (delay > 0) {
+      setTimeout(() => {
+        if (!socket.destroyed) this.upgrade(req, socket, head, url)
+      }, delay)
+      return true
+    }
+    this.upgrade(req, socket, head, url)
+    return true
+  }
+
+  private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {
+    const refuse = (status: string) => {
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+    }
     const allow = url.searchParams.get('allowPBData')
     if (allow !== 'true' && allow !== 'false') {
       refuse('400 Bad Request')
-      return true
+      return
     }
     const check = this.sim.tokens.check(url.searchParams.get('token'))
     if (!check.ok) {
       refuse('401 Unauthorized')
-      return true
+      return
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => this.open(ws, check.user, allow === 'true'))
-    return true
+  }
+
+  /** The result code pushes carry: 200 unless a test asks for another. */
+  private get pushCode(): number {
+    return this.sim.faults.pushCode || RESP_CODE.OK
+  }
+
+  /** Runs a push now, or later when pushes are held back. */
+  private deliver(push: () => void): void {
+    const delay = this.sim.faults.pushDelayMs
+    if (delay > 0) setTimeout(push, delay)
+    else push()
+  }
+
+  /** Sends one frame of a kind that a sound server never sends to every session; their number. */
+  sendBadFrame(kind: BadFrame): number {
+    let n = 0
+    for (const s of this.sessions) {
+      if (s.ws.readyState !== WebSocket.OPEN) continue
+      n++
+      switch (kind) {
+        case 'undecodable': {
+          const frame = Buffer.alloc(4 + GARBAGE_BYTES.length)
+          frame.writeUInt32BE(MSG_TYPE.GPS_DATA_PUBLISH, 0)
+          Buffer.from(GARBAGE_BYTES).copy(frame, 4)
+          s.ws.send(frame)
+          break
+        }
+        case 'short':
+          s.ws.send(Buffer.from([0x00, 0x00, 0x1f]))
+          break
+        case 'unknownType':
+          s.ws.send(encodeFrame(MSG_TYPE.HEART_RESP, 'IotWebPbMsgWebsocketGpsDataPublish', { hdr: { code: RESP_CODE.OK, msgType: MSG_TYPE.GPS_DATA_PUBLISH } }))
+          break
+        case 'notJson':
+          s.ws.send('{"hdr": {"code": 200, "msgType": 8002}, "data": [')
+          break
+        case 'noHeader':
+          s.ws.send(JSON.stringify({ code: 200, msgType: MSG_TYPE.GPS_DATA_PUBLISH, data: [{ vehicleGuid: 1, longitude: 1, latitude: 1 }] }))
+          break
+      }
+    }
+    return n
   }
 
   private open(ws: WebSocket, user: SimUser, binary: boolean): void {
@@ -156,7 +214,7 @@ export class SessionHub {
   }
 
   private sendMessage(session: Session, msgType: number, typeName: MessageName, body: Record<string, unknown>): void {
-    const value = { hdr: { code: RESP_CODE.OK, message: 'success', msgType }, ...body }
+    const value = { hdr: { code: this.pushCode, message: 'success', msgType }, ...body }
     if (session.binary) {
       if (session.ws.readyState === WebSocket.OPEN) session.ws.send(encodeFrame(msgType, typeName, value))
     } else {
@@ -165,13 +223,17 @@ export class SessionHub {
   }
 
   private pushPositions(records: GpsRecord[]): void {
+    this.deliver(() => this.sendPositions(records))
+  }
+
+  private sendPositions(records: GpsRecord[]): void {
     // Frames for users who see the whole fleet are encoded once and shared.
     let shared: Buffer[] | undefined
     for (const s of this.sessions) {
       if (!s.user.visible && s.binary) {
         shared ??= chunks(records).map((data) =>
           encodeFrame(MSG_TYPE.GPS_DATA_PUBLISH, 'IotWebPbMsgWebsocketGpsDataPublish', {
-            hdr: { code: RESP_CODE.OK, message: 'success', msgType: MSG_TYPE.GPS_DATA_PUBLISH },
+            hdr: { code: this.pushCode, message: 'success', msgType: MSG_TYPE.GPS_DATA_PUBLISH },
             data,
           }),
         )
@@ -207,17 +269,23 @@ export class SessionHub {
       deviceProtocolType: v.protocolType,
       onlineNum: st?.onlineNum ?? 0,
     }
-    for (const s of this.sessions) {
-      if (!canSee(s.user, v.vehicleGuid)) continue
-      this.sendText(s, { hdr: { code: RESP_CODE.OK, message: 'success', msgType: MSG_TYPE.ONOFFLINE_PUBLISH }, data })
-    }
+    const code = this.pushCode
+    this.deliver(() => {
+      for (const s of this.sessions) {
+        if (!canSee(s.user, v.vehicleGuid)) continue
+        this.sendText(s, { hdr: { code, message: 'success', msgType: MSG_TYPE.ONOFFLINE_PUBLISH }, data })
+      }
+    })
   }
 
   private pushNotice(userGuid: number): void {
-    for (const s of this.sessions) {
-      if (s.user.guid !== userGuid) continue
-      this.sendText(s, { hdr: { code: RESP_CODE.OK, message: 'success', msgType: MSG_TYPE.USER_INFO_CHANGE }, data: { changeType: 1 } })
-    }
+    const code = this.pushCode
+    this.deliver(() => {
+      for (const s of this.sessions) {
+        if (s.user.guid !== userGuid) continue
+        this.sendText(s, { hdr: { code, message: 'success', msgType: MSG_TYPE.USER_INFO_CHANGE }, data: { changeType: 1 } })
+      }
+    })
   }
 
   private closeIdle(): void {

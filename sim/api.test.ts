@@ -330,6 +330,11 @@ describe('fault modes', () => {
       })
       expect(res.headers.get('content-type')).toContain('application/json')
       expect(((await res.json()) as { code: number }).code).toBe(10002)
+      // a call named in authFailCalls refuses even a sound token
+      sim.setFaults({ authFailCalls: ['current_user_info'] })
+      expect((await getJson(sim, '/basic_api/v1/user/current_user_info', token)).code).toBe(10002)
+      expect((await getJson(sim, '/basic_api/v1/org/get_user_org', token)).code).toBe(200)
+      sim.setFaults({ authFailCalls: false })
       // a sound token still gets protobuf
       const fine = await getProto(sim, 'IotWebPbGetUserLastVehicleStatusDataResp', '/web_api/v1/realtime/last_vehicle_status_data', token)
       expect(fine.hdr?.code).toBe(200)

@@ -53,6 +53,7 @@ export function createApi(sim: SimContext, routes: ApiRoute[] = API_ROUTES) {
     try {
       // The token is checked before anything else, as the server's middleware does.
       const user = route.public ? undefined : authorise(sim, req)
+      if (!route.public && matches(sim.faults.authFailCalls, path)) throw new ApiError(RESP_CODE.TOKEN_INVALID, 'token refused')
       const params = route.method === 'GET' ? new Params(url.searchParams) : Params.fromBody((seen.body = await readJson(req)))
       const data = await route.handle({ sim, req, path, params, user: user as NonNullable<typeof user> })
       outcome = { code: RESP_CODE.OK, message: 'success', data }

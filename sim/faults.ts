@@ -25,6 +25,8 @@ export interface FaultModes {
   pushDelayMs: number
   /** Hold the WebSocket handshake back this many ms. */
   handshakeDelayMs: number
+  /** Refuse the token (code 10002) on the calls named, as if it had expired for them. */
+  authFailCalls: CallMatch
   /** Answer a refused token on a protobuf call in JSON, as the server's middleware does before any encoding. */
   authFailJson: boolean
 }
@@ -44,6 +46,7 @@ export const NO_FAULTS: FaultModes = {
   pushCode: 0,
   pushDelayMs: 0,
   handshakeDelayMs: 0,
+  authFailCalls: false,
   authFailJson: false,
 }
 
@@ -67,6 +70,7 @@ export function parseFaultUpdate(input: unknown): Partial<FaultModes> | string {
       case 'http500':
       case 'garbageProto':
       case 'delayCalls':
+      case 'authFailCalls':
         if (typeof value !== 'boolean' && !(Array.isArray(value) && value.every((x) => typeof x === 'string'))) return `${key}: boolean or list of texts`
         out[key] = value as CallMatch
         break

@@ -1,0 +1,178 @@
+// The map tab with a live fleet under each fault the network and the server can
+// throw at it: what the user sees, that the app recovers, and that a sign-out
+// afterwards leaves nothing of the session running.
+import {
+  expect,
+  fleetDrawn,
+  greyness,
+  HOME,
+  lines,
+  LOGIN,
+  nothingOutlivesSignOut,
+  placement,
+  positionsMove,
+  push,
+  seen,
+  shown,
+  signedInLive,
+  STRIP,
+  test,
+  text,
+  timePasses,
+  tokenRunsOut,
+} from './faultKit'
+
+test('the socket dropped: the state shows, the session comes back, positions move again', async ({ page, sim }) => {
+  await signedInLive(page, sim)
+  const online = (await greyness(page)).find((m) => !m.grey)
+  if (!online) throw new Error('no vehicle on line')
+  sim.dropSockets()
+  await expect(page.locator(STRIP)).toHaveText(text('views.tooltip.reconnect'))
+  // it goes off line while the app is away, so no push tells of it
+  sim.setOnline(online.id, false)
+  // the first attempt comes within two seconds
+  await timePasses(page, 2_000, 500)
+  await expect(page.locator(STRIP)).toBeHidden()
+  await fleetDrawn(page, sim)
+  await expect.poll(async () => (await greyness(page)).find((m) => m.id === online.id)?.grey).toBe(true)
+  await positionsMove(page, sim)
+  await tokenRunsOut(page, sim)
+})
+
+test('heartbeat answers stopped: the loss is noticed, and the session comes back once they flow', async ({ page, sim }) => {
+  await signedInLive(page, sim)
+  sim.setFaults({ noHeartbeat: true })
+  const mark = (await seen(page)).length
+  // a heartbeat leaves at most 7 s after the open or the last answer, and waits 20 s
+  await timePasses(page, 28_000, 1_000)
+  await expect.poll(async () => (await shown(page, mark)).strips).toContain(text('views.tooltip.reconnect'))
+  sim.resetFaults()
+  // a new session within the first pause
+  await timePasses(page, 2_000, 500)
+  await expect(page.locator(STRIP)).toBeHidden()
+  expect((await seen(page)).slice(mark).filter((s) => s.kind === 'ws')).toHaveLength(1)
+  await fleetDrawn(page, sim)
+  await positionsMove(page, sim)
+  await tokenRunsOut(page, sim)
+})
+
+test('every kind of bad frame: the app keeps running and the next good push is applied', async ({ page, sim, console: consoleLines }) => {
+  await signedInLive(page, sim)
+  for (const kind of ['undecodable', 'short', 'unknownType', 'notJson', 'noHeader'] as const) {
+    expect(sim.sendBadFrame(kind)).toBe(1)
+  }
+  await positionsMove(page, sim)
+  await expect(page.locator(STRIP)).toBeHidden()
+  // the two that are worth a line: a body that does not decode, a text that is not JSON
+  await expect.poll(() => lines(consoleLines, 'warning', 'binary frame 8002 does not decode').length).toBe(1)
+  await expect.poll(() => lines(consoleLines, 'error', 'utils/http/socket/index:170').length).toBe(1)
+  await tokenRunsOut(page, sim)
+})
+
+test('pushes with a failing code change nothing; the next sound push is applied', async ({ page, sim, console: consoleLines }) => {
+  await signedInLive(page, sim)
+  const before = await placement(page)
+  sim.setFaults({ pushCode: 10005 })
+  push(sim, 10)
+  await expect.poll(() => lines(consoleLines, 'error', 'store/index:63').length).toBe(1)
+  expect(await placement(page)).toBe(before)
+  sim.resetFaults()
+  await positionsMove(page, sim)
+  await tokenRunsOut(page, sim)
+})
+
+test('an HTML error page and garbage protobuf on the start-up load: a clear text, then a retry works', async ({ page, sim, console: consoleLines }) => {
+  await signedInLive(page, sim)
+  sim.setFaults({ http500: ['get_user_org'], garbageProto: ['get_user_vehicle_info_base_info', 'last_vehicle_status_data'] })
+  // a reload starts the page's records afresh
+  const mark = 0
+  await page.reload()
+  await expect(page.locator(HOME)).toBeVisible()
+  await expect.poll(async () => (await shown(page, mark)).toasts).toContain(text('views.login.getBasicDataFail'))
+  await expect(page.locator('img[data-car-id]')).toHaveCount(0)
+  expect(lines(consoleLines, 'warning', 'base data load failed').length).toBeGreaterThanOrEqual(1)
+  sim.resetFaults()
+  // the tries come 5 s, then 10 s apart (a slow machine may have spent the first already)
+  await timePasses(page, 16_000, 1_000)
+  await fleetDrawn(page, sim)
+  await positionsMove(page, sim)
+  await tokenRunsOut(page, sim)
+})
+
+test('the token expired, seen by a JSON call: one sign-out, one toast, the account kept', async ({ page, sim }) => {
+  await signedInLive(page, sim)
+  sim.expireTokens()
+  // the next start asks for the user record first; a reload starts the page's records afresh
+  const mark = 0
+  await page.reload()
+  await nothingOutlivesSignOut(page, sim)
+  const after = await shown(page, mark)
+  expect(after.toasts.filter((t) => t === text('views.sys.api.timeoutMessage'))).toHaveLength(1)
+  expect(after.logins).toBe(1)
+})
+
+test('the token expired, seen by a protobuf call answered in JSON: one sign-out, one toast', async ({ page, sim }) => {
+  await signedInLive(page, sim)
+  sim.setFaults({ authFailCalls: ['last_vehicle_status_data'], authFailJson: true })
+  const mark = (await seen(page)).length
+  // back from the background: the last status is reloaded
+  await page.evaluate(() => {
+    const setVisibility = (state: string) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    setVisibility('hidden')
+    setVisibility('visible')
+  })
+  await nothingOutlivesSignOut(page, sim)
+  const after = await shown(page, mark)
+  expect(after.toasts.filter((t) => t === text('views.sys.api.timeoutMessage'))).toHaveLength(1)
+  expect(after.logins).toBe(1)
+})
+
+test('a refused session with an expired token signs out once', async ({ page, sim }) => {
+  await signedInLive(page, sim)
+  const mark = (await seen(page)).length
+  sim.expireTokens()
+  sim.dropSockets()
+  await timePasses(page, 3_000, 500)
+  await nothingOutlivesSignOut(page, sim)
+  const after = await shown(page, mark)
+  expect(after.toasts.filter((t) => t === text('views.sys.api.timeoutMessage'))).toHaveLength(1)
+  expect(after.logins).toBe(1)
+})
+
+test('a slow network: the overlay stays up, then the answer; late pushes still land', async ({ page, sim }) => {
+  await signedInLive(page, sim, () => sim.setFaults({ delayMs: 800, handshakeDelayMs: 800 }))
+  sim.setFaults({ delayMs: 0, handshakeDelayMs: 0, pushDelayMs: 500 })
+  await positionsMove(page, sim)
+  // the overlay of a sign-in on a slow network
+  await tokenRunsOut(page, sim)
+  sim.setFaults({ delayMs: 800 })
+  await page.locator('.login input[name="password"]').fill(process.env.SIM_DEMO_PASSWORD ?? 'demo123')
+  await page.locator('.login-submit').tap()
+  await expect(page.locator('[data-test="loading-layer"]')).toContainText(text('views.login.logging'))
+  await expect(page.locator(HOME)).toBeVisible()
+  await expect(page.locator('[data-test="loading-layer"]')).toBeHidden()
+  await fleetDrawn(page, sim)
+  await tokenRunsOut(page, sim)
+})
+
+test('a sign-out in the middle of the base-data load: no request without a token follows', async ({ page, sim }) => {
+  await signedInLive(page, sim)
+  // the permissions come late; meanwhile the organisation call finds the token refused
+  sim.setFaults({ delayMs: 1_500, delayCalls: ['get_current_role_menus'], authFailCalls: ['get_user_org'] })
+  // a reload starts the page's records afresh
+  const mark = 0
+  await page.reload()
+  await expect(page.locator(LOGIN)).toBeVisible()
+  await timePasses(page, 3_000, 500)
+  await nothingOutlivesSignOut(page, sim)
+  const after = (await seen(page)).slice(mark)
+  const api = after.filter((s) => s.kind === 'fetch' && /\/(basic_api|web_api|info_report)\//.test(s.text))
+  expect(api.filter((s) => !s.auth)).toEqual([])
+  expect(api.some((s) => s.text.endsWith('/get_user_vehicle_info_base_info'))).toBe(false)
+  const { toasts, logins } = await shown(page, mark)
+  expect(toasts.filter((t) => t === text('views.sys.api.timeoutMessage'))).toHaveLength(1)
+  expect(logins).toBe(1)
+})

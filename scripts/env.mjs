@@ -1,4 +1,4 @@
-// Shared steps of the two commands: install what is missing, find chromium.
+// Shared steps of the two commands: install what is missing, find chromium and ffmpeg.
 import { execSync, spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
@@ -38,18 +38,20 @@ export function findChromium() {
   return onPath('chromium') ?? onPath('chromium-browser') ?? onPath('google-chrome')
 }
 
+function aptInstall(pkg) {
+  console.log(`> installing Debian ${pkg}`)
+  const sudo = process.getuid?.() === 0 ? [] : ['sudo']
+  const apt = (args) => {
+    const [cmd, ...rest] = [...sudo, 'apt-get', ...args]
+    return run(cmd, rest, { env: { DEBIAN_FRONTEND: 'noninteractive' } })
+  }
+  return apt(['update', '-qq']) === 0 && apt(['install', '-y', '-qq', pkg]) === 0
+}
+
 export function ensureChromium() {
   let found = findChromium()
   if (found) return found
-  console.log('> installing Debian chromium')
-  const asRoot = process.getuid?.() === 0
-  const sudo = asRoot ? [] : ['sudo']
-  const aptEnv = { DEBIAN_FRONTEND: 'noninteractive' }
-  const apt = (args) => {
-    const [cmd, ...rest] = [...sudo, 'apt-get', ...args]
-    return run(cmd, rest, { env: aptEnv })
-  }
-  if (apt(['update', '-qq']) !== 0 || apt(['install', '-y', '-qq', 'chromium']) !== 0) {
+  if (!aptInstall('chromium')) {
     console.error('could not install chromium; set CHROMIUM_PATH to a chromium binary')
     process.exit(1)
   }
@@ -59,6 +61,28 @@ export function ensureChromium() {
     process.exit(1)
   }
   return found
+}
+
+export function findFfmpeg() {
+  if (process.env.FFMPEG_PATH && existsSync(process.env.FFMPEG_PATH)) return process.env.FFMPEG_PATH
+  return onPath('ffmpeg')
+}
+
+/**
+ * The simulator's live video is encoded by ffmpeg. `required`: exit when it
+ * cannot be had (the tests need it); otherwise say clearly what is missing and go on.
+ */
+export function ensureFfmpeg(required) {
+  let found = findFfmpeg()
+  if (found) return found
+  if (aptInstall('ffmpeg')) found = findFfmpeg()
+  if (found) return found
+  if (required) {
+    console.error('could not install ffmpeg; set FFMPEG_PATH to an ffmpeg binary')
+    process.exit(1)
+  }
+  console.warn('! no ffmpeg: the simulator serves no live video (install Debian ffmpeg or set FFMPEG_PATH)')
+  return undefined
 }
 
 export function gitShort() {

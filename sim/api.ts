@@ -7,6 +7,7 @@ import type { SimContext } from './context'
 import { ERROR_PAGE, GARBAGE_BYTES, matches } from './faults'
 import { ApiError, Params, RESP_CODE, type ApiRoute, type RespCode } from './http'
 import { devManageRoutes } from './routes/devManage'
+import { mediaRoutes } from './routes/media'
 import { noticeRoutes } from './routes/notice'
 import { orgRoutes } from './routes/org'
 import { realtimeRoutes } from './routes/realtime'
@@ -17,7 +18,7 @@ import { vehicleRoutes } from './routes/vehicle'
 export const API_PREFIXES = ['/basic_api/', '/web_api/', '/info_report/']
 
 /** Every API call, one list per server domain. */
-export const API_ROUTES: ApiRoute[] = [...userRoutes, ...orgRoutes, ...realtimeRoutes, ...reportRoutes, ...noticeRoutes, ...devManageRoutes, ...vehicleRoutes]
+export const API_ROUTES: ApiRoute[] = [...userRoutes, ...orgRoutes, ...realtimeRoutes, ...reportRoutes, ...noticeRoutes, ...devManageRoutes, ...vehicleRoutes, ...mediaRoutes]
 
 const MAX_BODY = 1024 * 1024
 const KEEP_REQUESTS = 1000

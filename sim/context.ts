@@ -4,6 +4,7 @@ import type { FaultModes } from './faults'
 import type { SimFleet } from './fleet'
 import type { NoticeBoard } from './notices'
 import type { Terminals } from './terminals'
+import type { LiveMedia } from './media/live'
 import type { World } from './world'
 
 /** One call or frame the app sent, kept so that tests can check what went over the wire. */
@@ -32,4 +33,6 @@ export interface SimContext {
   frames: unknown[]
   /** Text commands the app sent, as sent (what each terminal received is in `terminals`). */
   texts: { at: number; text: string; flag: number; vehicleNos: string[] }[]
+  /** Live camera streams: issued addresses, channel faults, viewers. */
+  media: LiveMedia
 }

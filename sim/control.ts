@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { BadFrame, FaultModes } from './faults'
 import { BAD_FRAMES, parseFaultUpdate } from './faults'
 import type { SimContext } from './context'
+import type { ChannelFault } from './media/live'
 
 export const CONTROL_PREFIX = '/__sim/'
 
@@ -19,6 +20,8 @@ export interface SimControl {
   publishNotice(userName: string, title?: string): boolean
   setOnline(vehicleGuid: number, online: boolean): boolean
   tick(): number
+  /** Makes one camera channel refuse its address, or refuse or stall on a transport; none clears it. */
+  setChannelFault(vehicleGuid: number, channel: number, fault: ChannelFault | undefined): void
 }
 
 async function body(req: IncomingMessage): Promise<unknown> {
@@ -74,6 +77,10 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, u
       return send(res, 200, { changed: control.setOnline(args.vehicleGuid, args.online) })
     case 'tick':
       return send(res, 200, { records: control.tick() })
+    case 'channel-fault':
+      if (typeof args.vehicleGuid !== 'number' || typeof args.channel !== 'number') return send(res, 400, { error: 'vehicleGuid and channel required' })
+      control.setChannelFault(args.vehicleGuid, args.channel, typeof args.fault === 'object' && args.fault ? (args.fault as ChannelFault) : undefined)
+      return send(res, 200, {})
     default:
       return send(res, 404, { error: `unknown ${action}` })
   }

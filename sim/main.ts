@@ -11,3 +11,8 @@ const host = process.env.SIM_HOST
 const sim = await startSim({ port, host, staticDir, fleetSize, seed })
 console.log(`Marvento is served at ${sim.url}/ (simulated fleet server on the same origin)`)
 console.log(`Simulated fleet: ${sim.fleet.vehicles.length} vehicles in ${sim.fleet.orgs.length} organisations; sign in as "demo"`)
+console.log(
+  sim.context.media.available
+    ? `Live video encoded by ${sim.context.media.ffmpeg}`
+    : 'No ffmpeg found (install Debian ffmpeg or set FFMPEG_PATH): address requests of live video fail',
+)

@@ -11,6 +11,7 @@ import type { SimContext } from './context'
 import { CONTROL_PREFIX, handleControl, type SimControl } from './control'
 import { NO_FAULTS, type FaultModes } from './faults'
 import { DEFAULT_FLEET, generateFleet, type SimFleet } from './fleet'
+import { LiveMedia } from './media/live'
 import { NoticeBoard } from './notices'
 import { CURRENT_RELEASE, servePage, type ReleaseEntry } from './routes/pages'
 import { SessionHub } from './session'
@@ -148,6 +149,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     requests: [],
     frames: [],
     texts: [],
+    media: new LiveMedia(),
   }
   const sessions = new SessionHub(context, { idleMs: options.idleMs ?? 60_000 })
   const handleApi = createApi(context)
@@ -171,6 +173,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     },
     setOnline: (guid, online) => Boolean(world.setOnline(guid, online)),
     tick: () => world.tick().length,
+    setChannelFault: (vehicleGuid, channel, fault) => context.media.setFault(vehicleGuid, channel, fault),
   }
 
   const server = createServer((req, res) => {
@@ -192,6 +195,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
       const path = url.pathname
       if (controlOn && path.startsWith(CONTROL_PREFIX)) return handleControl(req, res, url, context, control)
       if (isApiPath(path)) return handleApi(req, res, url)
+      if (context.media.handleHttp(req, res, url)) return
       if ((req.method === 'GET' || req.method === 'HEAD') && servePage(path, res, release)) return
       for (const mount of MOUNTS) {
         if (path.startsWith(mount.prefix) && (await mount.handle(req, res, url))) return
@@ -208,7 +212,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     })
   })
   server.on('upgrade', (req, socket, head) => {
-    if (!sessions.handleUpgrade(req, socket, head)) socket.destroy()
+    if (!sessions.handleUpgrade(req, socket, head) && !context.media.handleUpgrade(req, socket, head)) socket.destroy()
   })
   await new Promise<void>((ok, fail) => {
     server.once('error', fail)
@@ -226,6 +230,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
       new Promise<void>((ok) => {
         world.stop()
         sessions.close()
+        context.media.close()
         server.closeAllConnections()
         server.close(() => ok())
       }),

@@ -1,0 +1,85 @@
+// The simulator's real encoder: Debian's ffmpeg turns a generated picture and
+// tone into a live H.264/AAC FLV stream. Each picture carries its plate,
+// channel, stream and a running clock as text, and the same facts as a strip
+// of black and white blocks along the top that a test reads from the pixels.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
+
+export interface StreamSpec {
+  vehicleGuid: number
+  vehicleNo: string
+  /** Camera channel, from 1. */
+  channel: number
+  /** true: the sub stream (small), false: the main stream. */
+  sub: boolean
+}
+
+/** Blocks of the strip: [1][sub][channel, 4 bits][vehicle id, low 10 bits], most significant bit first. */
+export const STRIP_BLOCKS = 16
+
+export function stripBits(spec: Pick<StreamSpec, 'vehicleGuid' | 'channel' | 'sub'>): number[] {
+  const bits = [1, spec.sub ? 1 : 0]
+  for (let i = 3; i >= 0; i--) bits.push((spec.channel >> i) & 1)
+  for (let i = 9; i >= 0; i--) bits.push((spec.vehicleGuid >> i) & 1)
+  return bits
+}
+
+export function pictureSize(sub: boolean): { width: number; height: number } {
+  return sub ? { width: 320, height: 192 } : { width: 640, height: 384 }
+}
+
+/** The plate as the picture's font can draw it: Latin letters and digits only. */
+export function plateText(vehicleNo: string): string {
+  return vehicleNo.replace(/[^A-Za-z0-9]/g, '') || String(vehicleNo.length)
+}
+
+let found: string | null | undefined
+
+/** The ffmpeg binary: FFMPEG_PATH, else the first on PATH; undefined when there is none. */
+export function findFfmpeg(): string | undefined {
+  if (found !== undefined) return found ?? undefined
+  const candidates = [process.env.FFMPEG_PATH, ...(process.env.PATH ?? '').split(delimiter).map((d) => (d ? join(d, 'ffmpeg') : undefined))]
+  found = null
+  for (const c of candidates) {
+    if (c && existsSync(c) && spawnSync(c, ['-hide_banner', '-version'], { stdio: 'ignore' }).status === 0) {
+      found = c
+      break
+    }
+  }
+  return found ?? undefined
+}
+
+export function filterGraph(spec: StreamSpec): string {
+  const { width, height } = pictureSize(spec.sub)
+  const block = width / STRIP_BLOCKS
+  const stripH = Math.round(height / 12)
+  const boxes = stripBits(spec)
+    .map((bit, i) => (bit ? `drawbox=x=${i * block}:y=0:w=${block}:h=${stripH}:color=white:t=fill` : ''))
+    .filter(Boolean)
+  const size = Math.round(height / 9)
+  const label = `${plateText(spec.vehicleNo)} CH${spec.channel} ${spec.sub ? 'SUB' : 'MAIN'}`
+  const text = [
+    `drawtext=font=Sans:fontcolor=white:fontsize=${size}:x=${size / 2}:y=${stripH + size}:text='${label}'`,
+    // %X is the wall clock as HH:MM:SS: it runs while the stream plays.
+    `drawtext=font=Mono:fontcolor=yellow:fontsize=${Math.round(size * 1.3)}:x=${size / 2}:y=${stripH + size * 3}:text='%{localtime\\:%X}'`,
+  ]
+  return [...boxes, ...text].join(',')
+}
+
+/** Starts a live encoder writing FLV to its standard output. */
+export function startEncoder(spec: StreamSpec, ffmpeg: string): ChildProcess {
+  const { width, height } = pictureSize(spec.sub)
+  const fps = 15
+  const args = [
+    ['-hide_banner', '-loglevel', 'error', '-nostdin'],
+    ['-re', '-f', 'lavfi', '-i', `color=c=0x1d2733:s=${width}x${height}:r=${fps}`],
+    // Each channel sounds its own pitch, so a listener hears which one has the sound.
+    ['-re', '-f', 'lavfi', '-i', `sine=frequency=${330 + 110 * spec.channel}:sample_rate=44100`],
+    ['-vf', filterGraph(spec)],
+    ['-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p', '-g', String(fps)],
+    ['-b:v', spec.sub ? '300k' : '800k', '-c:a', 'aac', '-b:a', '64k', '-ac', '1'],
+    ['-f', 'flv', '-flvflags', 'no_duration_filesize', 'pipe:1'],
+  ].flat()
+  return spawn(ffmpeg, args, { stdio: ['ignore', 'pipe', 'pipe'] })
+}

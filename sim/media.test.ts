@@ -112,6 +112,7 @@ describe('live streams', () => {
     ws.close()
     expect(h264).toBe(true)
     expect(sim.context.media.viewers.at(-1)).toMatchObject({ transport: 'ws', outcome: 'served', spec: { channel: 2, sub: false } })
+    await expect.poll(() => sim.context.media.running).toBe(0)
   })
 
   it('refuses one transport and serves the other', async () => {
@@ -130,6 +131,7 @@ describe('live streams', () => {
     expect(res.status).toBe(200)
     abort.abort()
     sim.setChannelFault(v.vehicleGuid, 1, undefined)
+    await expect.poll(() => sim.context.media.running).toBe(0)
   })
 
   it('takes a stalled connection and sends nothing on it', async () => {

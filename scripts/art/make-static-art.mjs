@@ -6,6 +6,7 @@ import { glyphs } from './iconfont-glyphs.mjs'
 import { renderPng } from './png.mjs'
 import { TAB_COLOR, TAB_ICON_SIZE, TAB_SELECTED_COLOR, tabIcons } from './tab-icons.mjs'
 import { buildTtf } from './ttf.mjs'
+import { VIDEO_ICON_SIZE, videoIcons } from './video-icons.mjs'
 
 const root = new URL('../../public/static/', import.meta.url).pathname
 
@@ -15,6 +16,9 @@ for (const icon of tabIcons) {
   writeFileSync(join(root, 'tabBar', `${icon.name}.png`), renderPng(contours, TAB_ICON_SIZE, TAB_COLOR))
   writeFileSync(join(root, 'tabBar', `${icon.name}-a.png`), renderPng(contours, TAB_ICON_SIZE, TAB_SELECTED_COLOR))
 }
+
+mkdirSync(join(root, 'icon'), { recursive: true })
+for (const icon of videoIcons) writeFileSync(join(root, 'icon', `${icon.name}.png`), renderPng(icon.contours(), VIDEO_ICON_SIZE, icon.color))
 
 mkdirSync(join(root, 'css'), { recursive: true })
 const font = buildTtf(

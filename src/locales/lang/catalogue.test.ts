@@ -36,6 +36,7 @@ const GROUPS: [string, number, number, number][] = [
   ['basicData', 54, 54, 52],
   ['activeSafe', 25, 25, 25],
   ['upgrade', 6, 6, 6],
+  ['video', 11, 11, 11],
 ]
 
 const ONLY_IN_ZH = ['views.tooltip.downloadCenter']
@@ -58,7 +59,7 @@ const MISSING_IN_AR = [
 ]
 
 // Keys that readers ask for although no table holds them: they read as "".
-const HELD_BY_NO_TABLE = ['views.common.placeholder', 'views.video.audioLoading', 'views.video.audioMessageError']
+const HELD_BY_NO_TABLE = ['views.common.placeholder']
 
 // Every key that carries placeholders, with them in order; every other text carries none.
 const PLACEHOLDERS: Record<string, string[]> = {
@@ -112,9 +113,9 @@ describe('catalogue layout', () => {
   })
 
   it.each([
-    ['zh_CN', zh, 525],
-    ['en', en, 524],
-    ['ar', ar, 511],
+    ['zh_CN', zh, 536],
+    ['en', en, 535],
+    ['ar', ar, 522],
   ] as const)('%s holds %i keys', (_code, table, size) => {
     expect(Object.keys(table)).toHaveLength(size)
   })

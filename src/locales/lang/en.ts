@@ -576,4 +576,17 @@ export default defineMessages({
     downError: 'The update failed, try restarting',
     downSuccess: 'The installation was successful',
   },
+  video: {
+    audioLoading: 'Requesting the intercom...',
+    audioMessageError: 'The intercom request failed',
+    noPermission: 'You have no permission for live video',
+    noPicture: 'This channel shows no picture yet',
+    noFullscreen: 'Full screen is not available',
+    capture: 'Screenshot',
+    noAddress: 'No video address to play',
+    microphone: 'Microphone',
+    micDenied: 'Microphone access was refused: the intercom cannot start',
+    micUnavailable: 'The microphone is not available',
+    insecureTalk: 'The intercom address is not secure and was refused',
+  },
 })

@@ -577,4 +577,17 @@ export default defineMessages({
     downError: '更新失败，请尝试重启',
     downSuccess: '安装成功，正在重启……',
   },
+  video: {
+    audioLoading: '正在请求对讲...',
+    audioMessageError: '对讲请求失败',
+    noPermission: '没有实时视频权限',
+    noPicture: '该通道还没有画面',
+    noFullscreen: '无法全屏',
+    capture: '截图',
+    noAddress: '没有可播放的视频地址',
+    microphone: '麦克风',
+    micDenied: '麦克风权限被拒绝，无法对讲',
+    micUnavailable: '无法使用麦克风',
+    insecureTalk: '对讲地址不安全，已拒绝',
+  },
 })

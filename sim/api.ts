@@ -18,7 +18,16 @@ import { vehicleRoutes } from './routes/vehicle'
 export const API_PREFIXES = ['/basic_api/', '/web_api/', '/info_report/']
 
 /** Every API call, one list per server domain. */
-export const API_ROUTES: ApiRoute[] = [...userRoutes, ...orgRoutes, ...realtimeRoutes, ...reportRoutes, ...noticeRoutes, ...devManageRoutes, ...vehicleRoutes, ...mediaRoutes]
+export const API_ROUTES: ApiRoute[] = [
+  ...userRoutes,
+  ...orgRoutes,
+  ...realtimeRoutes,
+  ...reportRoutes,
+  ...noticeRoutes,
+  ...devManageRoutes,
+  ...vehicleRoutes,
+  ...mediaRoutes,
+]
 
 const MAX_BODY = 1024 * 1024
 const KEEP_REQUESTS = 1000

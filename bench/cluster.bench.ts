@@ -2,7 +2,7 @@
 // 1,000 / 5,000 / 20,000 vehicles (convert, group, draw the cells in view).
 // The tab rebuilds at most every 200 ms, so 5,000 must stay well inside that.
 // Baseline: converting the same positions alone, the floor of any rebuild.
-import { createAMapStandIn } from '../sim/standins/amap'
+import { installAMapStandIn } from '../sim/standins/amap'
 import { AMapBaseMap } from '../src/maplib/amap/AMapBaseMap'
 import type { AMapWindow } from '../src/maplib/amap/vendor'
 import { wgs84togcj02 } from '../src/maplib/coords'
@@ -36,7 +36,7 @@ async function clusterAt(zoom: number) {
 }
 
 export default async function clusterBench(): Promise<void> {
-  ;(window as Window & AMapWindow).AMap = createAMapStandIn()
+  installAMapStandIn(window)
   const rows: Row[] = []
   const perThousand: Array<[number, number]> = []
   for (const n of [1_000, 5_000, 20_000]) {

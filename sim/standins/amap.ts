@@ -1,24 +1,83 @@
-// A stand-in for the AMap web map API, written for our own tests and the
-// simulator: the part of the namespace the app's map library calls, drawing
-// markers, bubbles, info windows and lines at their projected places on a plain
-// background. It is served to the browser as "/v4/amap/load.js" and imported
-// directly by unit tests. Positions are taken as they come (GCJ-02 in the app).
-// No runtime imports: the file is served as one script.
-import type {
-  AMapBounds,
-  AMapClusterClickEvent,
-  AMapClusterPoint,
-  AMapClusterRenderContext,
-  AMapGeocoderResult,
-  AMapIconOptions,
-  AMapInfoWindowOptions,
-  AMapMapOptions,
-  AMapMarkerClusterOptions,
-  AMapMarkerOptions,
-  AMapNamespace,
-  AMapPolylineOptions,
-  AMapPositionLike,
-} from '../../src/maplib/amap/vendor'
+// A stand-in for the AMap JS API 2.0, written from the vendor's reference, its
+// own type package (@amap/amap-jsapi-types) and the shapes public code sees, for
+// our tests and the simulator. It draws markers, bubbles, info windows and lines
+// at their projected places on a plain background. What it keeps to, as the
+// vendor does: the cluster and geocoder are plugins that must be asked for; the
+// map has no resize; moves and zooms animate unless asked to be immediate and
+// zoom levels are fractional; a lone cluster point comes in `data`, a bubble's
+// points in `clusterData`, whose list may hold one entry for several close points
+// (grouped in `_amapMarker.originData`) and whose entries are copies; no grouping
+// from `maxZoom` (18) on. It is served to the browser as "/v4/amap/load.js" and
+// imported directly by unit tests. Positions are taken as they come.
+// No imports: the file is served as one script.
+
+type PositionLike = LngLat | [number, number] | { lng: number; lat: number }
+
+interface MapOptions {
+  center?: PositionLike
+  zoom?: number
+  zooms?: [number, number]
+  [key: string]: unknown
+}
+
+interface IconOptions {
+  size?: Size | [number, number]
+  image?: string
+  imageSize?: Size | [number, number]
+}
+
+interface MarkerOptions {
+  map?: StandInMapLike
+  position?: PositionLike
+  content?: HTMLElement | string
+  offset?: Pixel
+  zIndex?: number
+  icon?: IconLike | string
+  angle?: number
+  extData?: unknown
+}
+
+interface PolylineOptions {
+  map?: StandInMapLike
+  path?: PositionLike[]
+  strokeColor?: string
+  strokeWeight?: number
+  strokeOpacity?: number
+  showDir?: boolean
+  zIndex?: number
+}
+
+interface InfoWindowOptions {
+  content?: HTMLElement | string
+  anchor?: string
+  offset?: Pixel
+}
+
+/** A datum given to the cluster: `lnglat`, an optional weight and the caller's own fields. */
+interface ClusterDatum {
+  lnglat: PositionLike
+  weight?: number
+  [key: string]: unknown
+}
+
+interface ClusterOptions {
+  gridSize?: number
+  maxZoom?: number
+  renderMarker?: (context: { marker: unknown; data: ClusterDatum[] }) => void
+  renderClusterMarker?: (context: { count: number; marker: unknown; clusterData: ClusterDatum[] }) => void
+}
+
+interface GeocoderResult {
+  info: string
+  regeocode?: { formattedAddress?: string }
+}
+
+// Forward names for the option types above; the classes are made per stand-in.
+type Size = { width: number; height: number }
+type Pixel = { x: number; y: number }
+type LngLat = { lng: number; lat: number; getLng(): number; getLat(): number }
+type IconLike = IconOptions
+type StandInMapLike = object
 
 export interface AMapStandInOptions {
   document?: Document
@@ -26,6 +85,10 @@ export interface AMapStandInOptions {
   geocode?: (lng: number, lat: number) => Promise<string>
   /** Size used when the container has no layout (unit tests). */
   fallbackSize?: [number, number]
+  /** Plugins there from the start, as the script's "plugin=" list gives them; others need `plugin`. */
+  plugins?: string[]
+  /** Length of an animated move when the caller names none, in ms. */
+  animationMs?: number
 }
 
 type Listener = (event?: unknown) => void
@@ -54,10 +117,16 @@ class Evented {
 const TILE = 256
 const MIN_ZOOM = 2
 const MAX_ZOOM = 20
+/** The cluster's default: from this zoom on every point stands alone. */
+const CLUSTER_MAX_ZOOM = 18
+/** Points of a bubble closer than this on screen are listed as one entry. */
+const SUB_GROUP_PX = 15
+const PLUGIN_NAMES = ['AMap.MarkerCluster', 'AMap.Geocoder']
 
 export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
   const doc = standInOptions.document ?? document
   const [fallbackWidth, fallbackHeight] = standInOptions.fallbackSize ?? [375, 600]
+  const animationMs = standInOptions.animationMs ?? 300
 
   class LngLat {
     lng: number
@@ -80,7 +149,7 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
     }
   }
 
-  function toLngLat(p: AMapPositionLike | { lng: number; lat: number }): LngLat {
+  function toLngLat(p: PositionLike): LngLat {
     if (p instanceof LngLat) return p
     if (Array.isArray(p)) return new LngLat(p[0], p[1])
     return new LngLat(p.lng, p.lat)
@@ -121,10 +190,10 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
     return Array.isArray(s) ? [s[0], s[1]] : [s.width, s.height]
   }
 
-  class Bounds implements AMapBounds {
+  class Bounds {
     southWest: LngLat
     northEast: LngLat
-    constructor(southWest: AMapPositionLike, northEast: AMapPositionLike) {
+    constructor(southWest: PositionLike, northEast: PositionLike) {
       this.southWest = toLngLat(southWest)
       this.northEast = toLngLat(northEast)
     }
@@ -143,14 +212,14 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
     size?: Size | [number, number]
     image?: string
     imageSize?: Size | [number, number]
-    constructor(options: AMapIconOptions = {}) {
-      this.size = options.size
+    constructor(options: IconOptions = {}) {
+      this.size = options.size as Size | [number, number] | undefined
       this.image = options.image
-      this.imageSize = options.imageSize
+      this.imageSize = options.imageSize as Size | [number, number] | undefined
     }
   }
 
-  /** Web Mercator world pixels at a zoom level. */
+  /** Web Mercator world pixels at a (fractional) zoom level. */
   function project(p: LngLat, zoom: number): [number, number] {
     const scale = TILE * Math.pow(2, zoom)
     const sin = Math.min(Math.max(Math.sin((p.lat * Math.PI) / 180), -0.9999), 0.9999)
@@ -184,6 +253,9 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
       this.map = map
       map?.addLayer(this)
     }
+    getMap(): StandInMap | null {
+      return this.map
+    }
     show(): void {
       this.visible = true
       this.map?.paintLayers()
@@ -204,24 +276,38 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
   }
   const TileLayerNamespace = Object.assign(TileLayer, { Traffic: TrafficLayer, Satellite: SatelliteLayer })
 
+  function clampZoom(zoom: number, range: [number, number]): number {
+    return Math.min(Math.max(Math.round(zoom * 100) / 100, range[0]), range[1])
+  }
+
+  /** A move of the view in flight: zoom and centre step towards their targets. */
+  interface Flight {
+    timer: ReturnType<typeof setTimeout>
+    zooming: boolean
+  }
+
   class StandInMap extends Evented {
     container: HTMLElement
     root: HTMLDivElement
     pane: HTMLDivElement
-    options: AMapMapOptions
+    options: MapOptions
     zoom: number
     center: LngLat
+    zooms: [number, number]
     layers: TileLayer[] = []
     overlays = new Set<Drawable>()
     status = { zoomEnable: true, dragEnable: true }
     destroyed = false
-    private viewWatchers = new Set<() => void>()
+    private flight: Flight | undefined
+    /** Told when a move or zoom has settled (the cluster groups again then). */
+    private settleWatchers = new Set<() => void>()
 
-    constructor(container: HTMLElement, options: AMapMapOptions = {}) {
+    constructor(container: HTMLElement, options: MapOptions = {}) {
       super()
       this.container = container
       this.options = options
-      this.zoom = clampZoom(options.zoom ?? 10)
+      this.zooms = options.zooms ?? [MIN_ZOOM, MAX_ZOOM]
+      this.zoom = clampZoom(options.zoom ?? 10, this.zooms)
       this.center = options.center ? toLngLat(options.center) : new LngLat(116.397428, 39.90923)
       this.root = doc.createElement('div')
       this.root.className = 'amap-standin'
@@ -233,6 +319,7 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
       container.appendChild(this.root)
       this.layers = [new TileLayer()]
       this.layers[0].map = this
+      this.root.dataset.zoom = String(this.zoom)
       this.paintLayers()
       this.bindGestures()
       setTimeout(() => {
@@ -245,29 +332,33 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
       const h = this.container.clientHeight || fallbackHeight
       return new Size(w, h)
     }
+    getContainer(): HTMLElement {
+      return this.container
+    }
+    /** The level, fractional, rounded to two decimals; in flight during an animated zoom. */
     getZoom(): number {
-      return this.zoom
+      return Math.round(this.zoom * 100) / 100
     }
     getCenter(): LngLat {
       return this.center
     }
-    setCenter(center: AMapPositionLike): void {
-      this.center = toLngLat(center)
-      this.viewChanged()
+    setCenter(center: PositionLike, immediately = false, duration?: number): void {
+      this.moveTo(this.zoom, toLngLat(center), immediately, duration)
     }
-    setZoom(zoom: number): void {
-      this.changeZoom(zoom)
+    setZoom(zoom: number, immediately = false, duration?: number): void {
+      this.moveTo(clampZoom(zoom, this.zooms), this.center, immediately, duration)
     }
-    setZoomAndCenter(zoom: number, center: AMapPositionLike): void {
-      this.center = toLngLat(center)
-      if (!this.changeZoom(zoom)) this.viewChanged()
+    setZoomAndCenter(zoom: number, center: PositionLike, immediately = false, duration?: number): void {
+      this.moveTo(clampZoom(zoom, this.zooms), toLngLat(center), immediately, duration)
     }
-    panBy(x: number, y: number): void {
+    panBy(x: number, y: number, duration?: number): void {
       const [cx, cy] = project(this.center, this.zoom)
-      this.center = unproject(cx - x, cy - y, this.zoom)
-      this.viewChanged()
+      this.moveTo(this.zoom, unproject(cx - x, cy - y, this.zoom), duration === 0, duration)
     }
-    lngLatToContainer(position: AMapPositionLike): Pixel {
+    panTo(center: PositionLike, duration?: number): void {
+      this.moveTo(this.zoom, toLngLat(center), false, duration)
+    }
+    lngLatToContainer(position: PositionLike): Pixel {
       const size = this.getSize()
       const [x, y] = project(toLngLat(position), this.zoom)
       const [cx, cy] = project(this.center, this.zoom)
@@ -278,41 +369,45 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
       const [cx, cy] = project(this.center, this.zoom)
       return unproject(cx + pixel.x - size.width / 2, cy + pixel.y - size.height / 2, this.zoom)
     }
-    getFitZoomAndCenterByBounds(bounds: AMapBounds, avoid: number[] = [0, 0, 0, 0]): [number, LngLat] {
-      return this.fit([bounds.getSouthWest(), bounds.getNorthEast()].map(toLngLat), avoid)
+    /** avoid: top, bottom, left, right. */
+    getFitZoomAndCenterByBounds(bounds: Bounds, avoid: number[] = [0, 0, 0, 0], maxZoom = MAX_ZOOM): [number, LngLat] {
+      return this.fit([bounds.getSouthWest(), bounds.getNorthEast()], avoid, maxZoom)
     }
-    getFitZoomAndCenterByOverlays(overlays: Drawable[], avoid: number[] = [0, 0, 0, 0]): [number, LngLat] {
-      return this.fit(
-        overlays.flatMap((o) => o.positions()),
-        avoid,
-      )
+    /** Nothing when the overlays hold no position, as the vendor declares. */
+    getFitZoomAndCenterByOverlays(overlays: Drawable[], avoid: number[] = [0, 0, 0, 0], maxZoom = MAX_ZOOM): [number, LngLat] | undefined {
+      const points = overlays.flatMap((o) => o.positions())
+      return points.length > 0 ? this.fit(points, avoid, maxZoom) : undefined
     }
-    setFitView(overlays?: Drawable[] | null, _immediately?: boolean, avoid: number[] = [60, 60, 60, 60]): void {
+    setFitView(overlays?: Drawable[] | null, immediately = false, avoid: number[] = [60, 60, 60, 60], maxZoom = MAX_ZOOM): Bounds | undefined {
       const points = (overlays ?? [...this.overlays]).flatMap((o) => o.positions())
-      if (points.length === 0) return
-      const [zoom, center] = this.fit(points, avoid)
-      this.setZoomAndCenter(zoom, center)
+      if (points.length === 0) return undefined
+      const [zoom, center] = this.fit(points, avoid, maxZoom)
+      this.moveTo(zoom, center, immediately)
+      return this.boundsOf(points)
     }
-    /** The largest whole zoom at which the points fit inside the margins (top, right, bottom, left). */
-    private fit(points: LngLat[], avoid: number[]): [number, LngLat] {
-      if (points.length === 0) return [this.zoom, this.center]
+    private boundsOf(points: LngLat[]): Bounds {
       const lngs = points.map((p) => p.lng)
       const lats = points.map((p) => p.lat)
-      const sw = new LngLat(Math.min(...lngs), Math.min(...lats))
-      const ne = new LngLat(Math.max(...lngs), Math.max(...lats))
+      return new Bounds([Math.min(...lngs), Math.min(...lats)], [Math.max(...lngs), Math.max(...lats)])
+    }
+    /** The largest (fractional) zoom at which the points fit inside the margins top, bottom, left, right. */
+    private fit(points: LngLat[], avoid: number[], maxZoom: number): [number, LngLat] {
+      const b = this.boundsOf(points)
       const size = this.getSize()
-      const [top, right, bottom, left] = [avoid[0] ?? 0, avoid[1] ?? 0, avoid[2] ?? 0, avoid[3] ?? 0]
+      const [top, bottom, left, right] = [avoid[0] ?? 0, avoid[1] ?? 0, avoid[2] ?? 0, avoid[3] ?? 0]
       const width = Math.max(size.width - left - right, 1)
       const height = Math.max(size.height - top - bottom, 1)
-      let zoom = 18
-      for (; zoom > MIN_ZOOM; zoom--) {
-        const [x1, y1] = project(sw, zoom)
-        const [x2, y2] = project(ne, zoom)
-        if (Math.abs(x2 - x1) <= width && Math.abs(y2 - y1) <= height) break
-      }
-      const [x1, y1] = project(sw, zoom)
-      const [x2, y2] = project(ne, zoom)
-      return [zoom, unproject((x1 + x2) / 2, (y1 + y2) / 2, zoom)]
+      const [x1, y1] = project(b.getSouthWest(), 0)
+      const [x2, y2] = project(b.getNorthEast(), 0)
+      const dx = Math.abs(x2 - x1)
+      const dy = Math.abs(y2 - y1)
+      const limit = Math.min(maxZoom, this.zooms[1])
+      let zoom = limit
+      if (dx > 0 || dy > 0) zoom = Math.min(limit, Math.log2(Math.min(dx > 0 ? width / dx : Infinity, dy > 0 ? height / dy : Infinity)))
+      zoom = clampZoom(Math.floor(zoom * 100) / 100, this.zooms)
+      // The centre of the free area, not of the whole map.
+      const [mx, my] = project(b.getCenter(), zoom)
+      return [zoom, unproject(mx - (left - right) / 2, my - (top - bottom) / 2, zoom)]
     }
     setLayers(layers: TileLayer[]): void {
       for (const layer of this.layers) if (!layers.includes(layer)) layer.map = null
@@ -354,78 +449,204 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
       for (const o of [...this.overlays]) o.detach()
       this.overlays.clear()
     }
-    resize(): void {
-      this.viewChanged()
-    }
     destroy(): void {
+      this.stopFlight()
       this.clearMap()
       this.root.remove()
       this.destroyed = true
-      this.viewWatchers.clear()
+      this.settleWatchers.clear()
     }
-    watchView(fn: () => void): () => void {
-      this.viewWatchers.add(fn)
-      return () => this.viewWatchers.delete(fn)
+    watchSettled(fn: () => void): () => void {
+      this.settleWatchers.add(fn)
+      return () => this.settleWatchers.delete(fn)
     }
-    private changeZoom(zoom: number): boolean {
-      const next = clampZoom(zoom)
-      if (next === this.zoom) return false
-      this.emit('zoomstart')
-      this.zoom = next
-      this.viewChanged()
-      this.emit('zoomend')
-      return true
+
+    // --- moving the view ---------------------------------------------------
+
+    private stopFlight(): void {
+      if (!this.flight) return
+      clearTimeout(this.flight.timer)
+      this.flight = undefined
     }
+
+    /** Jumps, or animates over the duration, to the zoom and centre; events as the vendor raises them. */
+    private moveTo(zoom: number, center: LngLat, immediately: boolean, duration?: number): void {
+      if (this.destroyed) return
+      const wasFlying = this.flight
+      this.stopFlight()
+      const zooming = zoom !== this.zoom || Boolean(wasFlying?.zooming)
+      const moving = center.lng !== this.center.lng || center.lat !== this.center.lat
+      if (!zooming && !moving) {
+        if (wasFlying) this.settle(false)
+        return
+      }
+      if (!wasFlying) {
+        this.emit('movestart')
+        if (zooming) this.emit('zoomstart')
+      }
+      const ms = immediately ? 0 : (duration ?? animationMs)
+      if (ms <= 0) {
+        this.zoom = zoom
+        this.center = center
+        this.viewChanged()
+        this.settle(zooming)
+        return
+      }
+      const fromZoom = this.zoom
+      const [fx, fy] = project(this.center, 0)
+      const [tx, ty] = project(center, 0)
+      const started = Date.now()
+      const step = (): void => {
+        const t = Math.min(1, (Date.now() - started) / ms)
+        const ease = 1 - (1 - t) * (1 - t)
+        this.zoom = fromZoom + (zoom - fromZoom) * ease
+        this.center = unproject(fx + (tx - fx) * ease, fy + (ty - fy) * ease, 0)
+        if (t >= 1) {
+          this.zoom = zoom
+          this.center = center
+          this.flight = undefined
+          this.viewChanged()
+          this.settle(zooming)
+          return
+        }
+        this.viewChanged()
+        if (this.flight) this.flight.timer = setTimeout(step, 16)
+      }
+      this.flight = { timer: setTimeout(step, 16), zooming }
+    }
+
+    /** The end of a move: the cluster groups again, then zoomend and moveend. */
+    private settle(zoomed: boolean): void {
+      this.root.dataset.zoom = String(this.getZoom())
+      for (const fn of [...this.settleWatchers]) fn()
+      if (zoomed) this.emit('zoomend')
+      this.emit('moveend')
+    }
+
     private viewChanged(): void {
       if (this.destroyed) return
       for (const o of this.overlays) o.draw()
-      for (const fn of [...this.viewWatchers]) fn()
+      this.emit('mapmove')
     }
+
+    /** A gesture's own step: no animation, no settling until the gesture ends. */
+    private gestureTo(zoom: number, center: LngLat): void {
+      this.zoom = clampZoom(zoom, this.zooms)
+      this.center = center
+      this.viewChanged()
+    }
+
     private bindGestures(): void {
       const onBackground = (e: Event): boolean => e.target === this.root || e.target === this.pane
-      let drag: { x: number; y: number; moved: boolean } | undefined
+      const pointers = new Map<number, { x: number; y: number }>()
+      let drag: { moved: boolean } | undefined
+      let pinch: { distance: number; zoomed: boolean } | undefined
+      const distance = (): number => {
+        const [a, b] = [...pointers.values()]
+        return Math.hypot(a.x - b.x, a.y - b.y)
+      }
+      const local = (x: number, y: number): Pixel => {
+        const rect = this.root.getBoundingClientRect()
+        return new Pixel(x - rect.left, y - rect.top)
+      }
       this.root.addEventListener('pointerdown', (e) => {
-        if (onBackground(e) && this.status.dragEnable) drag = { x: e.clientX, y: e.clientY, moved: false }
+        if (!onBackground(e) && pointers.size === 0) return
+        pointers.set(e.pointerId, { x: e.clientX, y: e.clientY })
+        this.stopFlight()
+        if (pointers.size === 2 && this.status.zoomEnable) {
+          if (drag?.moved) this.emit('dragend')
+          drag = undefined
+          pinch = { distance: distance(), zoomed: false }
+        } else if (pointers.size === 1 && this.status.dragEnable) {
+          drag = { moved: false }
+        }
       })
       this.root.addEventListener('pointermove', (e) => {
+        const last = pointers.get(e.pointerId)
+        if (!last) return
+        const dx = e.clientX - last.x
+        const dy = e.clientY - last.y
+        if (pinch) {
+          pointers.set(e.pointerId, { x: e.clientX, y: e.clientY })
+          const now = distance()
+          if (now <= 0 || pinch.distance <= 0) return
+          if (!pinch.zoomed) {
+            this.emit('movestart')
+            this.emit('zoomstart')
+            pinch.zoomed = true
+          }
+          // Zoom about the middle of the two fingers, following their spread.
+          const [a, b] = [...pointers.values()]
+          const mid = local((a.x + b.x) / 2, (a.y + b.y) / 2)
+          this.zoomAbout(this.zoom + Math.log2(now / pinch.distance), mid)
+          pinch.distance = now
+          return
+        }
         if (!drag) return
-        const dx = e.clientX - drag.x
-        const dy = e.clientY - drag.y
         if (!drag.moved && Math.hypot(dx, dy) < 4) return
-        if (!drag.moved) this.emit('dragstart')
+        pointers.set(e.pointerId, { x: e.clientX, y: e.clientY })
+        if (!drag.moved) {
+          this.emit('movestart')
+          this.emit('dragstart')
+        }
         drag.moved = true
-        drag.x = e.clientX
-        drag.y = e.clientY
-        this.panBy(dx, dy)
+        const [cx, cy] = project(this.center, this.zoom)
+        this.gestureTo(this.zoom, unproject(cx - dx, cy - dy, this.zoom))
         this.emit('dragging')
       })
-      const endDrag = (): void => {
-        if (drag?.moved) this.emit('dragend')
-        drag = undefined
+      const endPointer = (e: PointerEvent): void => {
+        if (!pointers.delete(e.pointerId)) return
+        if (pinch && pointers.size < 2) {
+          const zoomed = pinch.zoomed
+          pinch = undefined
+          drag = undefined
+          if (zoomed) this.settle(true)
+          return
+        }
+        if (pointers.size === 0) {
+          const moved = drag?.moved
+          drag = undefined
+          if (moved) {
+            this.emit('dragend')
+            this.settle(false)
+          }
+        }
       }
-      this.root.addEventListener('pointerup', endDrag)
-      this.root.addEventListener('pointercancel', endDrag)
+      this.root.addEventListener('pointerup', endPointer)
+      this.root.addEventListener('pointercancel', endPointer)
       this.root.addEventListener('click', (e) => {
         if (onBackground(e)) this.emit('click', { type: 'click', pixel: new Pixel(e.offsetX, e.offsetY) })
       })
       this.root.addEventListener('dblclick', (e) => {
         if (!onBackground(e)) return
         this.emit('dblclick', { type: 'dblclick' })
-        if (this.status.zoomEnable) this.changeZoom(this.zoom + 1)
+        if (this.status.zoomEnable) this.setZoom(Math.round(this.zoom) + 1)
       })
       this.root.addEventListener('wheel', (e) => {
         if (!this.status.zoomEnable) return
         e.preventDefault()
-        this.changeZoom(this.zoom + (e.deltaY < 0 ? 1 : -1))
+        // One level per notch about the pointer, settled at once.
+        const target = clampZoom(Math.round(this.zoom) + (e.deltaY < 0 ? 1 : -1), this.zooms)
+        if (target === this.zoom) return
+        this.stopFlight()
+        this.emit('movestart')
+        this.emit('zoomstart')
+        this.zoomAbout(target, local(e.clientX, e.clientY))
+        this.settle(true)
       })
       for (const name of ['touchstart', 'touchmove', 'touchend']) {
         this.root.addEventListener(name, () => this.emit(name, { type: name }), { passive: true })
       }
     }
-  }
 
-  function clampZoom(zoom: number): number {
-    return Math.min(Math.max(Math.round(zoom), MIN_ZOOM), MAX_ZOOM)
+    /** Zooms keeping the position under a container pixel where it is. */
+    private zoomAbout(zoom: number, at: Pixel): void {
+      const next = clampZoom(zoom, this.zooms)
+      const fixed = this.containerToLngLat(at)
+      const size = this.getSize()
+      const [px, py] = project(fixed, next)
+      this.gestureTo(next, unproject(px - (at.x - size.width / 2), py - (at.y - size.height / 2), next))
+    }
   }
 
   abstract class StandInOverlay extends Evented implements Drawable {
@@ -463,25 +684,26 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
     content: HTMLElement | string | undefined
     icon: Icon | string | undefined
     extData: unknown
-    my_data?: unknown
 
-    constructor(options: AMapMarkerOptions = {}) {
+    constructor(options: MarkerOptions = {}) {
       super()
       this.el = doc.createElement('div')
       this.el.className = 'amap-standin-marker'
       Object.assign(this.el.style, { position: 'absolute', cursor: 'pointer' })
       this.position = options.position ? toLngLat(options.position) : new LngLat(0, 0)
-      this.offset = (options.offset as Pixel | undefined) ?? new Pixel(-10, -34)
+      // Measured from the top-left corner of the marker's box.
+      this.offset = (options.offset as Pixel | undefined) ?? new Pixel(0, 0)
       this.zIndex = options.zIndex ?? 12
       this.angle = options.angle ?? 0
       this.content = options.content
       this.icon = options.icon as Icon | string | undefined
+      this.extData = options.extData
       this.el.addEventListener('click', (e) => {
         e.stopPropagation()
         this.emit('click', { type: 'click', target: this, lnglat: this.position })
       })
       this.paint()
-      if (options.map) this.setMap(options.map as unknown as StandInMap)
+      if (options.map) this.setMap(options.map as StandInMap)
     }
     protected attach(map: StandInMap): void {
       map.pane.appendChild(this.el)
@@ -524,7 +746,7 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
         inner.style.transformOrigin = `${-this.offset.x}px ${-this.offset.y}px`
       }
     }
-    setPosition(position: AMapPositionLike): void {
+    setPosition(position: PositionLike): void {
       this.position = toLngLat(position)
       this.draw()
     }
@@ -576,8 +798,8 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
     svg: SVGSVGElement
     line: SVGPolylineElement
     path: LngLat[]
-    options: AMapPolylineOptions
-    constructor(options: AMapPolylineOptions = {}) {
+    options: PolylineOptions
+    constructor(options: PolylineOptions = {}) {
       super()
       this.options = options
       this.path = (options.path ?? []).map(toLngLat)
@@ -589,7 +811,7 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
       this.line.setAttribute('fill', 'none')
       this.svg.appendChild(this.line)
       this.style()
-      if (options.map) this.setMap(options.map as unknown as StandInMap)
+      if (options.map) this.setMap(options.map as StandInMap)
     }
     private style(): void {
       this.line.setAttribute('stroke', this.options.strokeColor ?? '#2c71ff')
@@ -612,14 +834,14 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
     positions(): LngLat[] {
       return this.path
     }
-    setPath(path: AMapPositionLike[]): void {
+    setPath(path: PositionLike[]): void {
       this.path = path.map(toLngLat)
       this.draw()
     }
     getPath(): LngLat[] {
       return [...this.path]
     }
-    setOptions(options: AMapPolylineOptions): void {
+    setOptions(options: PolylineOptions): void {
       Object.assign(this.options, options)
       if (options.path) this.path = options.path.map(toLngLat)
       this.style()
@@ -635,7 +857,7 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
     anchor: string
     private isOpen = false
 
-    constructor(options: AMapInfoWindowOptions = {}) {
+    constructor(options: InfoWindowOptions = {}) {
       super()
       this.offset = (options.offset as Pixel | undefined) ?? new Pixel(0, 0)
       this.anchor = options.anchor ?? 'bottom-center'
@@ -666,7 +888,7 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
       if (typeof content === 'string') this.body.innerHTML = content
       else this.body.replaceChildren(content)
     }
-    open(map: StandInMap, position: AMapPositionLike): void {
+    open(map: StandInMap, position: PositionLike): void {
       this.position = toLngLat(position)
       if (this.map !== map) this.setMap(map)
       else this.draw()
@@ -684,7 +906,7 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
     getIsOpen(): boolean {
       return this.isOpen
     }
-    setPosition(position: AMapPositionLike): void {
+    setPosition(position: PositionLike): void {
       this.position = toLngLat(position)
       this.draw()
     }
@@ -716,15 +938,20 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
     return [h, v]
   }
 
+  /** The vendor's own copy of a datum: the caller's fields, the position as a LngLat. */
+  function copyOf(point: ClusterDatum): ClusterDatum {
+    return { ...point, lnglat: toLngLat(point.lnglat) }
+  }
+
   class MarkerCluster extends Evented {
     map: StandInMap | null
-    points: AMapClusterPoint[]
-    options: AMapMarkerClusterOptions
+    points: ClusterDatum[]
+    options: ClusterOptions
     /** The markers and bubbles drawn by the last pass. */
     drawn: Marker[] = []
     private stopWatching: (() => void) | undefined
 
-    constructor(map: StandInMap, points: AMapClusterPoint[] = [], options: AMapMarkerClusterOptions = {}) {
+    constructor(map: StandInMap, points: ClusterDatum[] = [], options: ClusterOptions = {}) {
       super()
       this.map = null
       this.points = points
@@ -737,15 +964,19 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
       this.clearDrawn()
       this.map = map
       if (map) {
-        this.stopWatching = map.watchView(() => this.render())
+        this.stopWatching = map.watchSettled(() => this.render())
         this.render()
       }
     }
     getMap(): StandInMap | null {
       return this.map
     }
-    setData(points: AMapClusterPoint[]): void {
+    setData(points: ClusterDatum[]): void {
       this.points = points
+      this.render()
+    }
+    addData(points: ClusterDatum[]): void {
+      this.points = [...this.points, ...points]
       this.render()
     }
     getClustersCount(): number {
@@ -755,49 +986,66 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
       for (const marker of this.drawn) marker.setMap(null)
       this.drawn = []
     }
-    /** Groups the points by grid cell in screen space and draws the cells that are in view. */
+    /** Groups the points in view by grid cell in screen space, below maxZoom, and draws each cell. */
     render(): void {
       this.clearDrawn()
       const map = this.map
       if (!map || map.destroyed) return
       const grid = this.options.gridSize ?? 60
       const zoom = map.getZoom()
+      const alone = zoom >= (this.options.maxZoom ?? CLUSTER_MAX_ZOOM)
       const size = map.getSize()
       const [cx, cy] = project(map.getCenter(), zoom)
       const minX = cx - size.width / 2 - grid
       const maxX = cx + size.width / 2 + grid
       const minY = cy - size.height / 2 - grid
       const maxY = cy + size.height / 2 + grid
-      const cells = new Map<string, { points: AMapClusterPoint[]; x: number; y: number }>()
+      type Cell = { points: ClusterDatum[]; xy: Array<[number, number]>; x: number; y: number }
+      const cells = new Map<string, Cell>()
+      let n = 0
       for (const point of this.points) {
         const [x, y] = project(toLngLat(point.lnglat), zoom)
         if (x < minX || x > maxX || y < minY || y > maxY) continue
-        const key = `${Math.floor(x / grid)}:${Math.floor(y / grid)}`
+        const key = alone ? String(n++) : `${Math.floor(x / grid)}:${Math.floor(y / grid)}`
         let cell = cells.get(key)
         if (!cell) {
-          cell = { points: [], x: 0, y: 0 }
+          cell = { points: [], xy: [], x: 0, y: 0 }
           cells.set(key, cell)
         }
         cell.points.push(point)
+        cell.xy.push([x, y])
         cell.x += x
         cell.y += y
       }
       for (const cell of cells.values()) {
         const count = cell.points.length
         const position = count === 1 ? toLngLat(cell.points[0].lnglat) : unproject(cell.x / count, cell.y / count, zoom)
-        const marker = new Marker({ position, offset: new Pixel(-10, -10) })
-        const context = { count, clusterData: cell.points, marker } as unknown as AMapClusterRenderContext
-        const rule = count === 1 ? this.options.renderMarker : this.options.renderClusterMarker
-        if (rule) rule(context)
-        else if (count > 1) marker.setContent(defaultBubble(count))
+        const marker = new Marker({ position })
+        let listed: ClusterDatum[]
+        if (count === 1) {
+          listed = [copyOf(cell.points[0])]
+          if (this.options.renderMarker) this.options.renderMarker({ marker, data: listed })
+        } else {
+          listed = this.entries(cell.points, cell.xy)
+          if (this.options.renderClusterMarker) this.options.renderClusterMarker({ count, marker, clusterData: listed })
+          else marker.setContent(defaultBubble(count))
+        }
         marker.el.classList.add(count === 1 ? 'amap-standin-cluster-single' : 'amap-standin-cluster-bubble')
-        marker.on('click', () => {
-          const event = { clusterData: cell.points, marker, lnglat: position } as unknown as AMapClusterClickEvent
-          this.emit('click', event)
-        })
+        marker.on('click', () => this.emit('click', { type: 'click', target: this, cluster: this, marker, lnglat: position, clusterData: listed }))
         marker.setMap(map)
         this.drawn.push(marker)
       }
+    }
+    /** One entry per group of points that lie within a few pixels of each other; the group's raw points beside it. */
+    private entries(points: ClusterDatum[], xy: Array<[number, number]>): ClusterDatum[] {
+      const groups = new Map<string, ClusterDatum[]>()
+      points.forEach((point, i) => {
+        const key = `${Math.floor(xy[i][0] / SUB_GROUP_PX)}:${Math.floor(xy[i][1] / SUB_GROUP_PX)}`
+        const group = groups.get(key)
+        if (group) group.push(point)
+        else groups.set(key, [point])
+      })
+      return [...groups.values()].map((group) => ({ ...copyOf(group[0]), _amapMarker: { originData: [group] } }))
     }
   }
 
@@ -813,7 +1061,7 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
     constructor(options: Record<string, unknown> = {}) {
       this.options = options
     }
-    getAddress(position: AMapPositionLike, callback: (status: string, result: AMapGeocoderResult | string) => void): void {
+    getAddress(position: PositionLike, callback: (status: string, result: GeocoderResult | string) => void): void {
       const p = toLngLat(position)
       const geocode = standInOptions.geocode
       if (!geocode) {
@@ -827,6 +1075,8 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
     }
   }
 
+  const plugins: Record<string, object> = { 'AMap.MarkerCluster': MarkerCluster, 'AMap.Geocoder': Geocoder }
+
   const namespace = {
     Map: StandInMap,
     LngLat,
@@ -836,16 +1086,47 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
     Icon,
     Marker,
     Polyline,
-    MarkerCluster,
     InfoWindow,
-    Geocoder,
     TileLayer: TileLayerNamespace,
+    MarkerCluster: undefined as typeof MarkerCluster | undefined,
+    Geocoder: undefined as typeof Geocoder | undefined,
+    /** Loads plugins by name ("AMap.MarkerCluster"), then calls back, never before the call returned. */
+    plugin(names: string | string[], callback?: () => void): void {
+      const list = Array.isArray(names) ? names : [names]
+      void Promise.resolve().then(() => {
+        for (const name of list) install(name)
+        callback?.()
+      })
+    },
     /** Marks the namespace as ours, for tests and the debug log. */
     standIn: true as const,
   }
-  // The app's library sees the namespace through its own view of the vendor API.
-  const typed: AMapNamespace = namespace as unknown as AMapNamespace
-  return Object.assign(typed, { standIn: true as const })
+  function install(name: string): void {
+    const made = plugins[name]
+    if (made) (namespace as Record<string, unknown>)[name.slice('AMap.'.length)] = made
+  }
+  for (const name of standInOptions.plugins ?? []) install(name)
+  return namespace
+}
+
+/** The plugins a script address names in its "plugin=" list. */
+export function pluginsOf(scriptUrl: string): string[] {
+  try {
+    const list = new URL(scriptUrl).searchParams.get('plugin') ?? ''
+    return list
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => PLUGIN_NAMES.includes(s))
+  } catch {
+    return []
+  }
 }
 
 export type AMapStandIn = ReturnType<typeof createAMapStandIn>
+
+/** Puts a stand-in in place of the vendor's namespace on a window (or any holder) and returns it. */
+export function installAMapStandIn(target: object, options: AMapStandInOptions = {}): AMapStandIn {
+  const AMap = createAMapStandIn(options)
+  ;(target as { AMap?: unknown }).AMap = AMap
+  return AMap
+}

@@ -22,9 +22,15 @@ describe('map stand-in routes', () => {
     new Function(code)()
     const AMap = (window as unknown as { AMap?: Record<string, unknown> }).AMap
     expect(AMap?.standIn).toBe(true)
-    for (const name of ['Map', 'Marker', 'MarkerCluster', 'InfoWindow', 'Geocoder', 'LngLat', 'Bounds', 'Pixel', 'Icon', 'Size', 'Polyline', 'TileLayer']) {
+    for (const name of ['Map', 'Marker', 'InfoWindow', 'LngLat', 'Bounds', 'Pixel', 'Icon', 'Size', 'Polyline', 'TileLayer', 'plugin']) {
       expect(typeof AMap?.[name]).toBe('function')
     }
+    // Plugins the script address does not name come only when asked for.
+    expect(AMap?.MarkerCluster).toBeUndefined()
+    expect(AMap?.Geocoder).toBeUndefined()
+    await new Promise<void>((resolve) => (AMap?.plugin as (n: string[], cb: () => void) => void)(['AMap.MarkerCluster', 'AMap.Geocoder'], resolve))
+    expect(typeof AMap?.MarkerCluster).toBe('function')
+    expect(typeof AMap?.Geocoder).toBe('function')
     delete win.AMap
   })
 

@@ -9,10 +9,14 @@ import { sendStandIn as send, standInScript } from './script'
 export const AMAP_LOADER_PATH = '/v4/amap/load.js'
 export const AMAP_REGEO_PATH = '/v4/amap/regeo'
 
+// As the vendor's script: the plugins of its "plugin=" list come with it, others
+// wait for AMap.plugin, and the "callback=" function is called once it is ready.
 const INSTALL = `  var script = document.currentScript;
   var base = script && script.src ? new URL(script.src) : new URL(location.href);
   var regeo = new URL(${JSON.stringify(AMAP_REGEO_PATH)}, base.origin);
+  var ready = base.searchParams.get('callback');
   window.AMap = exports.createAMapStandIn({
+    plugins: exports.pluginsOf(base.href),
     geocode: function (lng, lat) {
       var url = new URL(regeo);
       url.searchParams.set('location', lng + ',' + lat);
@@ -21,7 +25,10 @@ const INSTALL = `  var script = document.currentScript;
         return r.json();
       }).then(function (body) { return body.regeocode.formattedAddress; });
     }
-  });`
+  });
+  if (ready && /^[A-Za-z_$][\\w$]*$/.test(ready)) {
+    setTimeout(function () { if (typeof window[ready] === 'function') window[ready](); }, 0);
+  }`
 
 /** The stand-in as one script that defines window.AMap; lookups go back to the host that served it. */
 export function amapLoaderScript(): Promise<string> {

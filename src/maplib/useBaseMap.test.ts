@@ -3,7 +3,7 @@ import { captureConsole } from '@test/console'
 import { Event } from '@/utils/event'
 import * as log from '@/platform/log'
 import { keyValueStorage } from '@/platform/storage'
-import { createAMapStandIn } from '../../sim/standins/amap'
+import { installAMapStandIn } from '../../sim/standins/amap'
 import type { AMapMap, AMapMapOptions, AMapWindow } from './amap/vendor'
 import { BaseMap } from './base'
 import { wgs84togcj02 } from './coords'
@@ -84,7 +84,7 @@ function host(): HTMLDivElement {
 }
 
 function standIn(): void {
-  win.AMap = createAMapStandIn()
+  installAMapStandIn(win)
 }
 
 async function settle(ms = 50): Promise<void> {

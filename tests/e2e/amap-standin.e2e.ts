@@ -2,7 +2,14 @@
 // their projected places on a plain background, taps reach their listeners, and
 // the geocoder answers from the simulator.
 import { standInAddress } from '../../sim/standins/address'
-import type { AMapClusterClickEvent, AMapClusterPoint, AMapClusterRenderContext, AMapMap, AMapNamespace } from '../../src/maplib/amap/vendor'
+import type {
+  AMapClusterClickEvent,
+  AMapClusterPoint,
+  AMapMap,
+  AMapNamespace,
+  AMapRenderClusterContext,
+  AMapRenderMarkerContext,
+} from '../../src/maplib/amap/vendor'
 import { expect, test } from './fixtures'
 import { routeAMapToSim } from './mapStandIns'
 
@@ -23,6 +30,8 @@ test.beforeEach(async ({ page }) => {
   await page.route('**/amap-standin.html', (route) => route.fulfill({ contentType: 'text/html', body: PAGE }))
   await page.goto('/amap-standin.html')
   await page.waitForFunction(() => Boolean((window as unknown as { AMap?: unknown }).AMap))
+  // The cluster and the geocoder are plugins, asked for as the vendor wants.
+  await page.evaluate(() => new Promise<void>((resolve) => (window as unknown as TestWindow).AMap.plugin?.(['AMap.MarkerCluster', 'AMap.Geocoder'], resolve)))
 })
 
 test('draws a marker at its projected place and reports a tap on it', async ({ page }) => {
@@ -61,9 +70,9 @@ test('groups close points into a bubble that reports its points when tapped', as
       { id: 'd', lnglat: [114.09, 22.55] },
     ]
     w.clicks = []
-    const cluster = new AMap.MarkerCluster(map, points, {
+    const cluster = new AMap.MarkerCluster!(map, points, {
       gridSize: 60,
-      renderClusterMarker: (ctx: AMapClusterRenderContext) => {
+      renderClusterMarker: (ctx: AMapRenderClusterContext) => {
         const el = document.createElement('div')
         el.className = 'bubble'
         el.style.cssText = 'width:40px;height:40px;border-radius:50%;background:#f90'
@@ -71,16 +80,19 @@ test('groups close points into a bubble that reports its points when tapped', as
         ctx.marker.setContent(el)
         ctx.marker.setOffset(new AMap.Pixel(-20, -20))
       },
-      renderMarker: (ctx: AMapClusterRenderContext) => {
+      renderMarker: (ctx: AMapRenderMarkerContext) => {
         const el = document.createElement('div')
         el.className = 'lone'
         el.style.cssText = 'width:30px;height:30px;background:#2c71ff'
-        el.textContent = String(ctx.clusterData[0].id)
+        el.textContent = String(ctx.data[0].id)
         ctx.marker.setContent(el)
         ctx.marker.setOffset(new AMap.Pixel(-15, -15))
       },
     })
-    cluster.on('click', (e) => w.clicks.push((e as AMapClusterClickEvent).clusterData.map((p) => String(p.id))))
+    // A bubble may list close points as one entry; their points sit in the entry's grouped data.
+    cluster.on('click', (e) =>
+      w.clicks.push(((e as AMapClusterClickEvent).clusterData ?? []).flatMap((p) => p._amapMarker?.originData?.flat() ?? [p]).map((p) => String(p.id))),
+    )
   })
   await expect(page.locator('.bubble')).toHaveText('3')
   await expect(page.locator('.lone')).toHaveText('d')
@@ -97,7 +109,7 @@ test('answers a reverse lookup from the simulator', async ({ page }) => {
     () =>
       new Promise((resolve) => {
         const AMap = (window as unknown as TestWindow).AMap
-        new AMap.Geocoder({}).getAddress([114.05, 22.55], (status, result) => resolve({ status, result }))
+        new AMap.Geocoder!({}).getAddress([114.05, 22.55], (status, result) => resolve({ status, result }))
       }),
   )
   expect(answer).toEqual({ status: 'complete', result: { info: 'OK', regeocode: { formattedAddress: standInAddress(114.05, 22.55) } } })
@@ -134,7 +146,7 @@ test('is reached on the configured vendor host through the simulator', async ({ 
         script.onerror = () => reject(new Error('script failed'))
         script.onload = () => {
           const AMap = (window as unknown as TestWindow).AMap
-          new AMap.Geocoder({}).getAddress([114.1, 22.6], (status, result) => resolve({ status, result }))
+          AMap.plugin?.('AMap.Geocoder', () => new AMap.Geocoder!({}).getAddress([114.1, 22.6], (status, result) => resolve({ status, result })))
         }
         document.head.appendChild(script)
       }),

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createAMapStandIn } from '../../../sim/standins/amap'
+import { installAMapStandIn } from '../../../sim/standins/amap'
 import { wgs84togcj02 } from '../coords'
 import type { LngLat, MarkerData } from '../types'
 import { AMapBaseMap } from './AMapBaseMap'
@@ -12,8 +12,7 @@ const Q: LngLat = [113.96, 22.55]
 function setup(options: Record<string, unknown> = {}) {
   const host = document.createElement('div')
   document.body.appendChild(host)
-  const AMap = createAMapStandIn()
-  win.AMap = AMap
+  const AMap = installAMapStandIn(win)
   let vendorOptions: AMapMapOptions | undefined
   const Real = AMap.Map
   AMap.Map = class extends Real {
@@ -54,7 +53,7 @@ describe('AMap provider map', () => {
   })
 
   it('fails to make a map without an element', async () => {
-    win.AMap = createAMapStandIn()
+    installAMapStandIn(win)
     const map = new AMapBaseMap({})
     await expect(map.createMap()).rejects.toThrow('undefined el')
   })
@@ -138,6 +137,8 @@ describe('AMap provider map', () => {
     expect([bounds.getSouthWest().getLng(), bounds.getSouthWest().getLat()]).toEqual([114, 22.4])
     expect([bounds.getNorthEast().getLng(), bounds.getNorthEast().getLat()]).toEqual([114.1, 22.6])
     expect(margins).toEqual([10, 10, 10, 10])
+    // The move is animated, as the vendor's is: the view reaches the fit when it settles.
+    await new Promise((resolve) => vendor.on('moveend', resolve))
     expect(vendor.getZoom()).toBe(fit.mock.results[0].value[0])
   })
 
@@ -155,6 +156,30 @@ describe('AMap provider map', () => {
     expect(layers()).toBe('standard')
     await map.setSatellite(true)
     expect(layers()).toBe('standard,satellite')
+    // Shown again after the layers were replaced while it was hidden: it is drawn.
+    await map.trafficLayerShow()
+    expect(layers()).toBe('standard,satellite,traffic')
+  })
+
+  it('makes one vendor map however often it is asked, and none once torn down', async () => {
+    const { map, host } = setup()
+    await map.loader()
+    const [a, b] = await Promise.all([map.createMap(), map.createMap()])
+    expect(a).toBe(b)
+    expect(await map.createMap()).toBe(a)
+    expect(host.querySelectorAll('.amap-standin')).toHaveLength(1)
+    const late = setup()
+    await late.map.destroy()
+    await late.map.loader()
+    expect(await late.map.createMap()).toBeUndefined()
+    expect(late.host.children).toHaveLength(0)
+  })
+
+  it('has no vendor resize to call: the 2.0 map follows its container', async () => {
+    const { map, load } = setup()
+    const vendor = await load()
+    expect('resize' in vendor).toBe(false)
+    await expect(map.resize()).resolves.toBeUndefined()
   })
 
   it('lets a traffic hide win over a show still waiting for the map', async () => {

@@ -30,10 +30,10 @@ export class AMapBaseMap extends BaseMap {
   satelliteLayer: AMapLayer | undefined = undefined
   markerMap = new Map<MarkerId, AMapMarker>()
   markerDataMap = new Map<MarkerId, MarkerData>()
-  private trafficShown = false
   /** Bumped by every show and hide, so a show still waiting for the map yields to a later hide. */
   private trafficCommand = 0
   private destroyed = false
+  private making: Promise<AMapMap | undefined> | undefined = undefined
   /** Bumped by clearAllMarker so that adds still waiting for the map are dropped. */
   private markerEpoch = 0
   private pendingAdds = new Map<MarkerId, number>()
@@ -65,7 +65,18 @@ export class AMapBaseMap extends BaseMap {
     return AMap
   }
 
-  async createMap(): Promise<AMapMap | undefined> {
+  /** Makes the vendor map once: a second call gets the same map (or the same making). */
+  createMap(): Promise<AMapMap | undefined> {
+    if (this.map) return Promise.resolve(this.map)
+    this.making ??= this.makeMap().finally(() => {
+      this.making = undefined
+    })
+    return this.making
+  }
+
+  private async makeMap(): Promise<AMapMap | undefined> {
+    // A provider torn down before its map was made adds nothing to the host.
+    if (this.destroyed) return undefined
     this.setEl('amap-box')
     const el = this.el
     if (!el) throw new Error('undefined el')
@@ -111,12 +122,10 @@ export class AMapBaseMap extends BaseMap {
     const command = ++this.trafficCommand
     await this.withMap((map, AMap) => {
       if (command !== this.trafficCommand) return
-      if (!this.trafficLayer) {
-        this.trafficLayer = new AMap.TileLayer.Traffic({ zIndex: 10 })
-        this.trafficLayer.setMap(map)
-      }
+      this.trafficLayer ??= new AMap.TileLayer.Traffic({ zIndex: 10 })
+      // A change of base layers may have taken it off the map meanwhile.
+      this.trafficLayer.setMap(map)
       this.trafficLayer.show()
-      this.trafficShown = true
     })
   }
 
@@ -127,8 +136,8 @@ export class AMapBaseMap extends BaseMap {
         this.satelliteLayer ??= new AMap.TileLayer.Satellite()
         layers.push(this.satelliteLayer)
       }
-      // Setting the layers replaces all of them; a shown traffic layer stays on.
-      if (this.trafficLayer && this.trafficShown) layers.push(this.trafficLayer)
+      // Setting the layers replaces all of them: the traffic layer stays among them, shown or hidden.
+      if (this.trafficLayer) layers.push(this.trafficLayer)
       map.setLayers(layers)
     })
   }
@@ -137,7 +146,6 @@ export class AMapBaseMap extends BaseMap {
     this.trafficCommand++
     if (!this.trafficLayer) return
     this.trafficLayer.hide()
-    this.trafficShown = false
   }
 
   getZoom(): Promise<number> {
@@ -258,8 +266,9 @@ export class AMapBaseMap extends BaseMap {
     await this.withMap((map) => map.clearMap())
   }
 
+  /** JS API 2.0 has no resize: its map follows the size of its container by itself. */
   async resize(): Promise<void> {
-    await this.withMap((map) => map.resize())
+    await this.getMap()
   }
 
   /** Removes the element and the vendor map. A map still loading is kept from coming back. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createAMapStandIn } from '../../../sim/standins/amap'
+import { installAMapStandIn } from '../../../sim/standins/amap'
 import { standInAddress } from '../../../sim/standins/address'
 import { wgs84togcj02 } from '../coords'
 import { Holder } from '../observable'
@@ -14,7 +14,7 @@ const Q: LngLat = [113.95, 22.55]
 async function readyMap(geocode?: (lng: number, lat: number) => Promise<string>) {
   const host = document.createElement('div')
   document.body.appendChild(host)
-  win.AMap = createAMapStandIn({ geocode })
+  installAMapStandIn(win, { geocode })
   const map = new AMapBaseMap({ el: host, center: P })
   await map.loader()
   await map.createMap()
@@ -111,7 +111,7 @@ describe('AMap info window', () => {
   it('on destroy removes the view and closes, even before the vendor window exists', async () => {
     const host = document.createElement('div')
     document.body.appendChild(host)
-    win.AMap = createAMapStandIn()
+    installAMapStandIn(win)
     const map = new AMapBaseMap({ el: host })
     const infoWindow = map.useInfoWindow((box) => box.append('view'), props())
     document.body.appendChild(infoWindow.content)

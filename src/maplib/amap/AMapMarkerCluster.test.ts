@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { captureConsole } from '@test/console'
-import { createAMapStandIn } from '../../../sim/standins/amap'
+import { installAMapStandIn } from '../../../sim/standins/amap'
 import * as log from '@/platform/log'
 import { wgs84togcj02 } from '../coords'
 import { Holder } from '../observable'
 import type { LngLat, MarkerData } from '../types'
 import { AMapBaseMap } from './AMapBaseMap'
-import type { AMapClusterRenderContext, AMapMap, AMapWindow } from './vendor'
+import type { AMapMap, AMapWindow } from './vendor'
 
 const win = window as Window & AMapWindow
 const P: LngLat = [113.945114, 22.543002]
@@ -16,7 +16,7 @@ const car = (id: string, lnglat: LngLat, extra: Partial<MarkerData> = {}): Marke
 async function setup(list: MarkerData[] = [], center: LngLat = P, zoom = 12) {
   const host = document.createElement('div')
   document.body.appendChild(host)
-  win.AMap = createAMapStandIn()
+  installAMapStandIn(win)
   const map = new AMapBaseMap({ el: host, center, zoom })
   const current = new Holder<string | number | undefined>(undefined)
   const cluster = map.useMarkerCluster(list, current)
@@ -83,7 +83,7 @@ describe('AMap marker cluster', () => {
   it('applies lists handed over before it was ready in order, and empties on an empty list', async () => {
     const host = document.createElement('div')
     document.body.appendChild(host)
-    win.AMap = createAMapStandIn()
+    installAMapStandIn(win)
     const map = new AMapBaseMap({ el: host, center: P, zoom: 12 })
     const cluster = map.useMarkerCluster([], new Holder<string | number | undefined>(undefined))
     const first = cluster.setData([car('a', P), car('b', FAR)])
@@ -107,8 +107,8 @@ describe('AMap marker cluster', () => {
     expect(positions[0][0]).toBeGreaterThan(P[0])
     expect(positions[0][0]).toBeLessThan(near[0])
     positions.length = 0
-    vendor.setZoomAndCenter(20, vendor.getCenter())
-    vendor.setCenter(wgs84togcj02((P[0] + near[0]) / 2, P[1]))
+    vendor.setZoomAndCenter(20, vendor.getCenter(), true)
+    vendor.setCenter(wgs84togcj02((P[0] + near[0]) / 2, P[1]), true)
     const last = positions[positions.length - 1]
     expect(Math.abs(last[0] - near[0])).toBeLessThan(2e-5)
     expect(Math.abs(last[1] - near[1])).toBeLessThan(2e-5)
@@ -125,30 +125,52 @@ describe('AMap marker cluster', () => {
     expect(logged.warn).toEqual([expect.stringContaining('2 markers without a usable position left out')])
   })
 
-  it('walks one level of sub-groups when a bubble hands over fewer records than its count', async () => {
-    const { vendor, cluster, host, current } = await setup()
-    const AMap = win.AMap!
-    const marker = new AMap.Marker({ map: vendor, position: [114, 22.5] })
-    const inner = [car('b', P), car('c', P, { isFocus: true })]
-    const context = { count: 3, clusterData: [{ ...car('a', P), lnglat: [114, 22.5], subGroups: [inner] }], marker } as unknown as AMapClusterRenderContext
+  it('sees the records the vendor lists as one entry of a bubble: focus, position report, hover map and tap', async () => {
+    // a, b and c stand on one spot, so the bubble lists them as one entry; d is in the same bubble a little apart.
+    const near: LngLat = [P[0] + 0.002, P[1]]
+    const { cluster, host, current, drawn } = await setup()
     current.value = 'c'
     const seen: Array<Map<string | number, MarkerData>> = []
     const positions: LngLat[] = []
+    const clicks: MarkerData[][] = []
     cluster.on('cluster_mouseover', (_e: Event, byId: Map<string | number, MarkerData>) => seen.push(byId))
     cluster.on('current_marker_position', (p: LngLat) => positions.push(p))
-    cluster.renderClusterMarker(context)
+    cluster.on('click', (list: MarkerData[]) => clicks.push(list))
+    await cluster.setData([car('a', P), car('b', P), car('c', P, { isFocus: true }), car('d', near)])
+    expect(drawn('bubble')).toHaveLength(1)
     const box = host.querySelector('.marker-cluster-box') as HTMLElement
+    expect(box.textContent).toBe('4')
     expect(box.classList.contains('marker-cluster-color-focus')).toBe(true)
-    box.dispatchEvent(new MouseEvent('mouseover'))
-    expect([...seen[0].keys()]).toEqual(['a', 'b', 'c'])
     expect(positions).toHaveLength(1)
+    box.dispatchEvent(new MouseEvent('mouseover'))
+    expect([...seen[0].keys()].sort()).toEqual(['a', 'b', 'c', 'd'])
+    drawn('bubble')[0].click()
+    expect(clicks[0].map((r) => r.id).sort()).toEqual(['a', 'b', 'c', 'd'])
+    expect(clicks[0].find((r) => r.id === 'a')?.lnglat).toEqual(P)
+  })
+
+  it('draws every vehicle as its own marker from the vendor zoom on where grouping stops', async () => {
+    const { cluster, drawn, current } = await setup([], P, 18)
+    current.value = 'b'
+    const positions: LngLat[] = []
+    cluster.on('current_marker_position', (p: LngLat) => positions.push(p))
+    await cluster.setData([car('a', P), car('b', P), car('c', P, { isFocus: true })])
+    expect(drawn('bubble')).toHaveLength(0)
+    const singles = drawn('single')
+    expect(singles.map((el) => el.querySelector('.marker-cluster-item-label')?.textContent).sort()).toEqual(['a', 'b', 'c'])
+    const focused = singles.find((el) => el.textContent?.includes('c')) as HTMLElement
+    expect(focused.style.zIndex).toBe('100')
+    expect(positions).toHaveLength(1)
+    expect(Math.abs(positions[0][0] - P[0])).toBeLessThan(2e-5)
   })
 
   it('fits the view to its records: zoom 15 on one, the fitting view on several', async () => {
     const { map, vendor, cluster } = await setup()
     const fit = vi.spyOn(map, 'setAutoZoomCenter')
     await cluster.setData([car('a', FAR)])
+    const settled = new Promise((resolve) => vendor.on('zoomend', resolve))
     await cluster.setFitView()
+    await settled
     expect(vendor.getZoom()).toBe(15)
     await cluster.setData([car('a', P), car('b', FAR)])
     await cluster.setFitView()

@@ -1,4 +1,8 @@
 // Marker cluster on the AMap map: close markers become count bubbles drawn by our rules.
+// The vendor hands a lone point in `data` and a bubble's points in `clusterData`,
+// whose list may hold one entry for several close points (their points then sit
+// in the entry's `_amapMarker.originData`, as public code reads them). Entries may
+// be the vendor's copies: records are found again by identity, else by id.
 import { logger } from '@/platform/log'
 import { BaseMarkerCluster } from '../base'
 import { createBubbleElement } from '../bubble'
@@ -6,16 +10,37 @@ import { gcj02towgs84, isValidLngLat, wgs84togcj02 } from '../coords'
 import { centringOffset, createMarkerElement } from '../markerElement'
 import type { CurrentId } from '../provider'
 import { waitReady } from '../ready'
-import type { MarkerData } from '../types'
+import type { LngLat, MarkerData } from '../types'
 import type { AMapBaseMap } from './AMapBaseMap'
-import type { AMapClusterClickEvent, AMapClusterPoint, AMapClusterRenderContext, AMapMarker, AMapMarkerCluster as VendorCluster } from './vendor'
+import type {
+  AMapClusterClickEvent,
+  AMapClusterEntry,
+  AMapClusterPoint,
+  AMapLngLat,
+  AMapMarker,
+  AMapMarkerCluster as VendorCluster,
+  AMapRenderClusterContext,
+  AMapRenderMarkerContext,
+} from './vendor'
 
 export const CLUSTER_GRID_SIZE = 60
 export const CLUSTER_FIT_MARGINS = [10, 10, 10, 10]
 const ZOOM_LOCK_MS = 500
 
-/** A converted copy handed to the vendor; the vendor may add the sub-groups of a bubble it hands over in part. */
-type ClusterPoint = AMapClusterPoint & MarkerData & { subGroups?: ClusterPoint[][] }
+/** A converted copy handed to the vendor. */
+type ClusterPoint = AMapClusterPoint & MarkerData & { lnglat: LngLat }
+
+type Id = string | number
+
+const hasId = (id: unknown): id is Id => (typeof id === 'string' && id !== '') || typeof id === 'number'
+
+/** A position as the vendor may hand it back: a pair or a LngLat. */
+function pairOf(p: AMapClusterPoint['lnglat'] | undefined): LngLat | undefined {
+  if (!p) return undefined
+  if (Array.isArray(p)) return [p[0], p[1]]
+  const ll = p as AMapLngLat
+  return typeof ll.getLng === 'function' ? [ll.getLng(), ll.getLat()] : [ll.lng, ll.lat]
+}
 
 export class AMapMarkerCluster extends BaseMarkerCluster {
   baseMap: AMapBaseMap
@@ -26,6 +51,11 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
   private destroyed = false
   /** The page's own records behind the converted copies, so taps hand back WGS-84 records. */
   private originals = new WeakMap<object, MarkerData>()
+  /** Converted copies and the page's records by id, for entries the vendor hands back as its own copies. */
+  private pointsById = new Map<Id, ClusterPoint>()
+  private originalsById = new Map<Id, MarkerData>()
+  /** Every record under each drawn bubble, for taps whose list is shorter than the bubble. */
+  private bubbleMembers = new WeakMap<AMapMarker, MarkerData[]>()
 
   constructor(baseMap: AMapBaseMap, list: MarkerData[] = [], currentId: CurrentId) {
     super()
@@ -37,6 +67,8 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
   /** Copies of the records with GCJ-02 positions; records without a usable position are left out and logged. */
   wgs84togcj02(list: MarkerData[]): ClusterPoint[] {
     const points: ClusterPoint[] = []
+    const pointsById = new Map<Id, ClusterPoint>()
+    const originalsById = new Map<Id, MarkerData>()
     let dropped = 0
     for (const record of list) {
       if (!isValidLngLat(record.lnglat)) {
@@ -45,11 +77,17 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
       }
       const copy: ClusterPoint = { ...record, lnglat: wgs84togcj02(record.lnglat[0], record.lnglat[1]) }
       this.originals.set(copy, record)
+      if (hasId(record.id)) {
+        pointsById.set(record.id, copy)
+        originalsById.set(record.id, record)
+      }
       points.push(copy)
     }
     if (dropped > 0) logger.warn(`${dropped} markers without a usable position left out`)
     this.pointsTotal = points.length
     this.points = points
+    this.pointsById = pointsById
+    this.originalsById = originalsById
     return points
   }
 
@@ -57,6 +95,7 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
     const AMap = await this.baseMap.getCMap()
     const map = await this.baseMap.getMap()
     if (this.destroyed) return
+    if (!AMap.MarkerCluster) throw new Error('the AMap.MarkerCluster plugin is not loaded')
     const cluster = new AMap.MarkerCluster(map, this.wgs84togcj02(list), {
       gridSize: CLUSTER_GRID_SIZE,
       renderMarker: (context) => this.renderMarker(context),
@@ -67,8 +106,42 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
     this.emit('init_marker_cluster_complete')
   }
 
-  renderMarker(context: AMapClusterRenderContext): void {
-    const record = context.clusterData[0] as ClusterPoint | undefined
+  /** Our converted copy behind an entry the vendor hands back. */
+  private point(entry: AMapClusterPoint): ClusterPoint | undefined {
+    if (this.originals.has(entry)) return entry as ClusterPoint
+    return hasId(entry.id) ? this.pointsById.get(entry.id) : undefined
+  }
+
+  /** The page's record behind an entry; an entry we cannot place goes back as a WGS-84 copy. */
+  private original(entry: AMapClusterPoint): MarkerData | undefined {
+    const own = this.originals.get(entry) ?? (hasId(entry.id) ? this.originalsById.get(entry.id) : undefined)
+    if (own) return own
+    const at = pairOf(entry.lnglat)
+    return at ? ({ ...entry, lnglat: gcj02towgs84(at[0], at[1]) } as MarkerData) : undefined
+  }
+
+  /** The points under a list of entries, with the points grouped under an entry walked one level deep. */
+  private members(entries: AMapClusterEntry[], expand: boolean): AMapClusterPoint[] {
+    const out: AMapClusterPoint[] = []
+    const seen = new Set<unknown>()
+    const add = (p: AMapClusterPoint): void => {
+      const key = hasId(p.id) ? p.id : p
+      if (seen.has(key)) return
+      seen.add(key)
+      out.push(p)
+    }
+    for (const entry of entries) {
+      const groups = expand ? entry._amapMarker?.originData : undefined
+      const grouped = groups?.flat() ?? []
+      if (grouped.length > 0) for (const inner of grouped) add(inner)
+      else add(entry)
+    }
+    return out
+  }
+
+  renderMarker(context: AMapRenderMarkerContext): void {
+    const entry = context.data?.[0]
+    const record = entry && (this.point(entry) ?? (entry as ClusterPoint))
     if (!record) return
     const { marker } = context
     const [element, size] = createMarkerElement(record)
@@ -76,32 +149,28 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
     if (AMap) marker.setOffset(new AMap.Pixel(...centringOffset(size)))
     marker.setzIndex(record.isFocus ? 100 : 50)
     marker.setContent(element)
-    marker.my_data = record
+    marker.setExtData(record)
     const current = this.infoWindowCurrentID.value
     if (current !== undefined && current !== '' && record.id === current) this.reportPosition(marker)
   }
 
-  renderClusterMarker(context: AMapClusterRenderContext): void {
+  renderClusterMarker(context: AMapRenderClusterContext): void {
     const { count, marker } = context
-    const records = context.clusterData as ClusterPoint[]
-    const byId = new Map<string | number, MarkerData>()
+    const entries = context.clusterData ?? []
+    const byId = new Map<Id, MarkerData>()
     let focus = false
-    const walk = (record: ClusterPoint): void => {
+    for (const entry of this.members(entries, entries.length !== count)) {
+      const record = this.point(entry) ?? (entry as ClusterPoint)
       if (record.isFocus) focus = true
-      if (record.id === undefined || record.id === null || record.id === '') return
-      byId.set(record.id, this.originals.get(record) ?? record)
-    }
-    for (const record of records) walk(record)
-    if (records.length !== count) {
-      for (const record of records) {
-        const group = record.subGroups?.[0]
-        if (group && group.length > 0) for (const inner of group) walk(inner)
-      }
+      const original = this.original(record)
+      if (!hasId(record.id) || !original) continue
+      byId.set(record.id, original)
     }
     const [element, d] = createBubbleElement(count, this.pointsTotal, focus)
     const AMap = this.baseMap.AMap
     if (AMap) marker.setOffset(new AMap.Pixel(-d / 2, -d / 2))
     marker.setContent(element)
+    this.bubbleMembers.set(marker, [...byId.values()])
     element.addEventListener('mouseover', (event) => this.emit('cluster_mouseover', event, byId))
     element.addEventListener('mouseout', (event) => this.emit('cluster_mouseout', event))
     const current = this.infoWindowCurrentID.value
@@ -114,20 +183,29 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
   }
 
   private onTap(event: AMapClusterClickEvent): void {
-    let records = (event.clusterData ?? []) as ClusterPoint[]
+    const listed = this.members(event.clusterData ?? [], true)
+      .map((entry) => this.original(entry))
+      .filter((r): r is MarkerData => r !== undefined)
+    const bubble = event.marker ? this.bubbleMembers.get(event.marker) : undefined
+    // A bubble's list can be shorter than the bubble: the records seen while drawing it are complete.
+    let records = bubble && bubble.length > listed.length ? bubble : listed
+    if (records.length === 0 && event.marker) {
+      const kept = event.marker.getExtData() as ClusterPoint | undefined
+      const original = kept && this.original(kept)
+      if (original) records = [original]
+    }
     if (records.length > 1) {
       this.baseMap
         .setAutoZoomCenter(
-          records.map((r) => r.lnglat),
+          records.map((r) => {
+            const own = hasId(r.id) ? this.pointsById.get(r.id) : undefined
+            return own ? own.lnglat : wgs84togcj02(r.lnglat[0], r.lnglat[1])
+          }),
           CLUSTER_FIT_MARGINS,
         )
         .catch((err: unknown) => logger.error('zoom to tapped bubble failed', err))
     }
-    if (records.length === 0 && event.marker?.my_data) records = [event.marker.my_data as ClusterPoint]
-    this.emit(
-      'click',
-      records.map((r) => this.originals.get(r) ?? r),
-    )
+    this.emit('click', records)
     // A tap must not turn into a zoom of the map under the finger.
     const map = this.baseMap.map
     if (map) {

@@ -134,8 +134,9 @@ export class AMapPlayback extends PlaybackCore<LngLat> {
     const map = this.baseMap.map
     const car = this.markerCar
     if (!this.isMapPanTo || !this.isAmapFollowTheCar || !map || !car) return
-    const [, center] = map.getFitZoomAndCenterByOverlays([car], FOLLOW_MARGINS)
-    map.setCenter(center, true)
+    // The vendor may find no fit (declared to answer nothing): the view then stays.
+    const fit = map.getFitZoomAndCenterByOverlays([car], FOLLOW_MARGINS)
+    if (fit) map.setCenter(fit[1], true)
   }
 
   setFitView(): void {

@@ -1,4 +1,6 @@
-// The part of the AMap namespace that this library calls, as the library sees it.
+// The part of the AMap JS API 2.0 that this library calls, as the vendor's
+// reference and its own type package (@amap/amap-jsapi-types) describe it; where
+// the reference says nothing, the shape public code relies on is named as such.
 // Positions handed to these objects are GCJ-02.
 
 export type AMapPositionLike = AMapLngLat | [number, number]
@@ -71,8 +73,9 @@ export interface AMapMarker extends AMapOverlay {
   setOffset(offset: AMapPixel): void
   setzIndex(z: number): void
   setAngle(angle: number): void
-  /** Record the library keeps on a marker drawn by the cluster. */
-  my_data?: unknown
+  /** The vendor's slot for user data on a marker. */
+  setExtData(data: unknown): void
+  getExtData(): unknown
 }
 
 export interface AMapPolylineOptions {
@@ -108,40 +111,59 @@ export interface AMapMap extends AMapEventTarget {
   panBy(x: number, y: number, duration?: number): void
   setFitView(overlays?: AMapOverlay[] | null, immediately?: boolean, avoid?: number[]): void
   getFitZoomAndCenterByBounds(bounds: AMapBounds, avoid?: number[]): [number, AMapLngLat]
-  getFitZoomAndCenterByOverlays(overlays: AMapOverlay[], avoid?: number[]): [number, AMapLngLat]
+  /** Declared by the vendor to answer nothing when it finds no fit. */
+  getFitZoomAndCenterByOverlays(overlays: AMapOverlay[], avoid?: number[]): [number, AMapLngLat] | undefined
   setLayers(layers: AMapLayer[]): void
   getLayers(): AMapLayer[]
   setStatus(status: { zoomEnable?: boolean; dragEnable?: boolean }): void
   add(overlay: AMapOverlay | AMapOverlay[]): void
   remove(overlay: AMapOverlay | AMapOverlay[]): void
   clearMap(): void
-  resize(): void
+  // No resize in 2.0: the map follows its container's size by itself.
   destroy(): void
 }
 
-/** One point of a cluster as the library hands it over: a record with a GCJ-02 `lnglat`. */
+/** One point handed to the cluster: a `lnglat` pair (GCJ-02), an optional weight and our own fields. */
 export interface AMapClusterPoint {
-  lnglat: [number, number]
+  lnglat: [number, number] | AMapLngLat
+  weight?: number
   [key: string]: unknown
 }
 
-/** What the cluster hands its drawing rules for one lone point or one bubble. */
-export interface AMapClusterRenderContext {
-  count: number
-  /** The points under the marker or bubble. */
-  clusterData: AMapClusterPoint[]
+/**
+ * An entry of a bubble's list. The vendor may list one entry for several close
+ * points; public code finds those in `_amapMarker.originData` (an undocumented
+ * field, read only when the list is shorter than the bubble's count).
+ */
+export interface AMapClusterEntry extends AMapClusterPoint {
+  _amapMarker?: { originData?: AMapClusterPoint[][] }
+}
+
+/** What `renderMarker` gets for a lone point: its marker and the point in `data`. */
+export interface AMapRenderMarkerContext {
   marker: AMapMarker
+  data: AMapClusterPoint[]
+}
+
+/** What `renderClusterMarker` gets for a bubble: the member count, its marker and its list. */
+export interface AMapRenderClusterContext {
+  count: number
+  marker: AMapMarker
+  clusterData: AMapClusterEntry[]
 }
 
 export interface AMapMarkerClusterOptions {
   gridSize?: number
-  renderMarker?: (context: AMapClusterRenderContext) => void
-  renderClusterMarker?: (context: AMapClusterRenderContext) => void
+  /** Points are no longer grouped from this zoom on (vendor default 18). */
+  maxZoom?: number
+  renderMarker?: (context: AMapRenderMarkerContext) => void
+  renderClusterMarker?: (context: AMapRenderClusterContext) => void
 }
 
+/** A tap on a lone marker or a bubble, in the shape public code reads it (not in the reference). */
 export interface AMapClusterClickEvent {
-  clusterData: AMapClusterPoint[]
-  marker: AMapMarker
+  clusterData?: AMapClusterEntry[]
+  marker?: AMapMarker
   lnglat?: AMapLngLat
 }
 
@@ -182,9 +204,13 @@ export interface AMapNamespace {
   Icon: new (options: AMapIconOptions) => AMapIcon
   Marker: new (options?: AMapMarkerOptions) => AMapMarker
   Polyline: new (options?: AMapPolylineOptions) => AMapPolyline
-  MarkerCluster: new (map: AMapMap, points: AMapClusterPoint[], options?: AMapMarkerClusterOptions) => AMapMarkerCluster
+  /** Plugin: there only once it was asked for (`plugin`, or the script's plugin list). */
+  MarkerCluster?: new (map: AMapMap, points: AMapClusterPoint[], options?: AMapMarkerClusterOptions) => AMapMarkerCluster
   InfoWindow: new (options?: AMapInfoWindowOptions) => AMapInfoWindow
-  Geocoder: new (options?: Record<string, unknown>) => AMapGeocoder
+  /** Plugin, like MarkerCluster. */
+  Geocoder?: new (options?: Record<string, unknown>) => AMapGeocoder
+  /** Loads the named plugins ("AMap.MarkerCluster", ...) and calls back once they are there. */
+  plugin?: (names: string | string[], callback: () => void) => void
   TileLayer: (new (options?: Record<string, unknown>) => AMapLayer) & {
     Traffic: new (options?: { zIndex?: number }) => AMapLayer
     Satellite: new (options?: Record<string, unknown>) => AMapLayer

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createAMapStandIn } from '../../../sim/standins/amap'
+import { installAMapStandIn } from '../../../sim/standins/amap'
 import { installGoogleMapsStandIn } from '../../../sim/standins/google'
 import { AMapBaseMap } from '../amap/AMapBaseMap'
 import type { AMapMap, AMapWindow } from '../amap/vendor'
@@ -82,7 +82,7 @@ function amapHarness(): Harness {
     }
   }
   const prepare = (): AMapBaseMap => {
-    win.AMap = createAMapStandIn()
+    installAMapStandIn(win)
     map = new AMapBaseMap({ el: hostElement(), center: A, zoom: 12 })
     return map
   }

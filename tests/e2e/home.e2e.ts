@@ -250,7 +250,8 @@ test('plates and driver names that look like markup stay text on the map and in 
   await signIn(page, sim)
   await expect.poll(async () => (await drawn(page)).some((m) => !m.grey)).toBe(true)
   push(sim, 5)
-  await settled(page)
+  // The fit may leave it at the edge under the map's buttons: zoomed out, it stands free.
+  await zoomOutToAll(page)
   await expect.poll(() => singleAt(page, vehicle.vehicleGuid)).toBeTruthy()
   await marker(page, vehicle.vehicleGuid).tap()
   await expect(marker(page, vehicle.vehicleGuid).locator('.marker-cluster-item-label')).toHaveText(evil)

@@ -395,6 +395,8 @@ export default defineMessages({
     security: 'السلامة النشطة',
   },
   playback: {
+    pickDate: 'التاريخ',
+    pickTime: 'الوقت',
     quickTime: 'وقت سريع',
     hour1: 'ساعة واحدة',
     hour6: '6 ساعات',

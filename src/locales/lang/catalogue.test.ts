@@ -30,7 +30,7 @@ const GROUPS: [string, number, number, number][] = [
   ['alarmInfo', 63, 63, 63],
   ['media', 33, 33, 33],
   ['toolBar', 7, 7, 7],
-  ['playback', 36, 36, 35],
+  ['playback', 38, 38, 37],
   ['mine', 21, 21, 21],
   ['cmd', 16, 16, 16],
   ['basicData', 54, 54, 52],
@@ -113,9 +113,9 @@ describe('catalogue layout', () => {
   })
 
   it.each([
-    ['zh_CN', zh, 536],
-    ['en', en, 535],
-    ['ar', ar, 522],
+    ['zh_CN', zh, 538],
+    ['en', en, 537],
+    ['ar', ar, 524],
   ] as const)('%s holds %i keys', (_code, table, size) => {
     expect(Object.keys(table)).toHaveLength(size)
   })

@@ -401,6 +401,8 @@ export default defineMessages({
     security: 'Active safe',
   },
   playback: {
+    pickDate: 'Date',
+    pickTime: 'Time',
     quickTime: 'Quick time',
     hour1: '1 hour',
     hour6: '6 hours',

@@ -402,6 +402,8 @@ export default defineMessages({
     security: '主动安全',
   },
   playback: {
+    pickDate: '日期',
+    pickTime: '时间',
     quickTime: '快捷时间',
     hour1: '1小时',
     hour6: '6小时',

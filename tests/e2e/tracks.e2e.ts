@@ -9,7 +9,7 @@ import { gpsRecord, type GpsRecord } from '../../sim/records'
 import type { SimVehicle } from '../../sim/fleet'
 import { standInAddress } from '../../sim/standins/address'
 import { CAR_PICTURE, END_PICTURE, START_PICTURE, STOP_PICTURE } from '../../src/maplib/playback/pictures'
-import { PLAINTEXT, PLAINTEXT_PREFIX } from '../../src/utils/storageKeys'
+import { PLAINTEXT, PLAINTEXT_PREFIX } from '../../src/utils/storage/keys'
 import { expect, test } from './fixtures'
 import { routeAMapToSim } from './mapStandIns'
 

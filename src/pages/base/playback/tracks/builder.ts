@@ -174,7 +174,8 @@ export function buildTrack(records: readonly TrackRecord[], options: BuildOption
   const last = records.length - 1
   for (let i = 0; i <= last; i++) {
     const record = records[i]
-    const point = { ...record } as unknown as TrackPoint
+    // Object.assign keeps the copy's properties fast when the builder adds its own; a spread copy does not
+    const point = Object.assign({}, record) as unknown as TrackPoint
 
     if (isReUploaded(record)) {
       if (!mileageSource && firstMileage >= 0) mileageSource = records[firstMileage]

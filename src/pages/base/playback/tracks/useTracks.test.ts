@@ -87,14 +87,26 @@ describe('track query', () => {
     const error = vi.spyOn(log.logger, 'error').mockImplementation(() => undefined)
     const { track, handed } = setup([DAY, answer])
     await track.runQuery()
-    const shown = { start: track.startDot.value, list: track.list.value, key: track.listTimeKey.value, segments: track.listClassify.value, drive: track.driveSeconds.value }
+    const shown = {
+      start: track.startDot.value,
+      list: track.list.value,
+      key: track.listTimeKey.value,
+      segments: track.listClassify.value,
+      drive: track.driveSeconds.value,
+    }
     handed.length = 0
     expect(await track.runQuery()).toBe(false)
     await nextTick()
     expect(error).toHaveBeenCalledOnce()
     expect(toastText()).toBe(t('views.tooltip.getDataFail'))
     expect(loadingState.visible).toBe(false)
-    expect({ start: track.startDot.value, list: track.list.value, key: track.listTimeKey.value, segments: track.listClassify.value, drive: track.driveSeconds.value }).toEqual(shown)
+    expect({
+      start: track.startDot.value,
+      list: track.list.value,
+      key: track.listTimeKey.value,
+      segments: track.listClassify.value,
+      drive: track.driveSeconds.value,
+    }).toEqual(shown)
     expect(handed).toEqual([])
   })
 })

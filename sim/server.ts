@@ -13,11 +13,12 @@ import { NO_FAULTS, type FaultModes } from './faults'
 import { DEFAULT_FLEET, generateFleet, type SimFleet } from './fleet'
 import { LiveMedia } from './media/live'
 import { NoticeBoard } from './notices'
-import { CURRENT_RELEASE, servePage, type ReleaseEntry } from './routes/pages'
-import { SessionHub } from './session'
+import { CURRENT_RELEASE, isPagePath, servePage, type ReleaseEntry } from './routes/pages'
+import { SESSION_PATH, SessionHub } from './session'
 import { Terminals } from './terminals'
 import { amapStandInMount } from './standins/routes'
 import { googleStandInMount } from './standins/googleRoutes'
+import type { Mount } from './mount'
 import { World } from './world'
 
 export interface SimOptions {
@@ -63,17 +64,14 @@ export interface RunningSim extends SimControl {
   close(): Promise<void>
 }
 
-/**
- * Handlers of files outside the API, tried in order before the built app.
- * Stand-ins for vendor scripts mount here: { prefix: '/v4/amap/', handle }.
- */
-export interface Mount {
-  prefix: string
-  /** Answers and returns true, or returns false to pass the request on. */
-  handle(req: IncomingMessage, res: ServerResponse, url: URL): boolean | Promise<boolean>
-}
+export type { Mount } from './mount'
 
 export const MOUNTS: Mount[] = [amapStandInMount, googleStandInMount]
+
+/** Whether the simulator answers the path itself (API, server pages, stand-ins, switches, session); the rest is the app's. */
+export function isSimPath(path: string): boolean {
+  return path.startsWith(CONTROL_PREFIX) || isApiPath(path) || isPagePath(path) || path === SESSION_PATH || MOUNTS.some((m) => path.startsWith(m.prefix))
+}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

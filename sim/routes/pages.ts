@@ -55,6 +55,11 @@ const PAGES: Record<string, string> = {
 const RELEASE_NOTE = /^\/web_update_note\/release_note_(zh_cn|en|ar)_app\.json$/
 
 /** Answers the request when the path is one of these files; false otherwise. */
+/** Whether the path is one of the server's own pages or release-note files. */
+export function isPagePath(path: string): boolean {
+  return Object.hasOwn(PAGES, path) || RELEASE_NOTE.test(path)
+}
+
 export function servePage(path: string, res: ServerResponse, release: ReleaseEntry[]): boolean {
   const html = PAGES[path]
   if (html !== undefined) {

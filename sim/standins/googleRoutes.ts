@@ -2,7 +2,7 @@
 // stand-in compiled to one browser script on first use), the availability probe
 // and the reverse-geocoding service. Browser tests route the vendor's addresses here.
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { Mount } from '../server'
+import type { Mount } from '../mount'
 import { lookupPosition, standInAddress } from './address'
 import { sendStandIn as send, standInScript } from './script'
 

@@ -2,7 +2,7 @@
 // (our stand-in, compiled to one browser script on first use) and the reverse
 // lookups it asks the simulator for.
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { Mount } from '../server'
+import type { Mount } from '../mount'
 import { lookupPosition, standInAddress } from './address'
 import { sendStandIn as send, standInScript } from './script'
 

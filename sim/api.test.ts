@@ -264,7 +264,9 @@ describe('reports and notices', () => {
   it('on-line records of a week come in time order with their lengths, and include a change made now', async () => {
     const v = sim.fleet.vehicles.find((x) => x.kind === VehicleKind.ACTIVE && sim.context.world.isOnline(x.vehicleGuid))
     if (!v) throw new Error('no active vehicle on line')
+    const before = sim.context.world.now()
     sim.setOnline(v.vehicleGuid, false)
+    const after = sim.context.world.now()
     const from = new Date(Date.now() - 6 * 86_400_000)
     const start = `${from.getFullYear()}-${String(from.getMonth() + 1).padStart(2, '0')}-${String(from.getDate()).padStart(2, '0')} 00:00:00`
     const q = new URLSearchParams({ vehicleNo: v.vehicleNo, startTime: start, endTime: `${today()} 23:59:59`, curPage: '1', pageNum: '1000' })
@@ -279,7 +281,9 @@ describe('reports and notices', () => {
       expect(list[i].eventTime).toBeGreaterThanOrEqual(list[i - 1].eventTime)
       expect(list[i].timeLen).toBeGreaterThan(0)
     }
-    expect(list.at(-1)).toMatchObject({ isOnline: false, eventTime: sim.context.world.now() })
+    expect(list.at(-1)).toMatchObject({ isOnline: false })
+    expect(list.at(-1)?.eventTime).toBeGreaterThanOrEqual(before)
+    expect(list.at(-1)?.eventTime).toBeLessThanOrEqual(after)
     sim.setOnline(v.vehicleGuid, true)
   })
 

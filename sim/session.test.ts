@@ -313,11 +313,14 @@ describe('fault modes of the session', () => {
     const s = await rawSession()
     sim.setFaults({ pushCode: 10005, pushDelayMs: 300 })
     try {
+      // Whatever else the session sends meanwhile, the push is the first position frame after the tick.
+      const from = s.frames.length
       const at = Date.now()
       sim.tick()
-      await s.next(2)
+      const isPush = (f: Buffer | string | undefined): boolean => Buffer.isBuffer(f) && f.length >= 4 && f.readUInt32BE(0) === 8002
+      for (let n = from + 1; !s.frames.slice(from).some(isPush); n++) await s.next(n)
       expect(Date.now() - at).toBeGreaterThanOrEqual(250)
-      const frame = s.frames[1] as Buffer
+      const frame = s.frames.slice(from).find(isPush) as Buffer
       expect(decodeAs('IotWebPbMsgWebsocketGpsDataPublish', frame.subarray(4)).hdr?.code).toBe(10005)
     } finally {
       sim.resetFaults()

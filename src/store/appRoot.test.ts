@@ -5,6 +5,8 @@ const restartApp = vi.fn()
 const reLaunch = vi.fn(() => Promise.resolve())
 vi.mock('@/platform/lifecycle', () => ({ restartApp, onAppLaunch: vi.fn(), onAppShow: vi.fn(), onAppHide: vi.fn() }))
 vi.mock('@/router', async (original) => ({ ...(await original<object>()), reLaunch }))
+const retryBaseDataIfFailed = vi.fn()
+vi.mock('@/store/index', async (original) => ({ ...(await original<object>()), retryBaseDataIfFailed }))
 
 const { handleAppHide, handleAppLaunch, handleAppShow, RESTART_AFTER_MS, READY_AFTER_MS } = await import('./appRoot')
 const { store: container } = await import('./container')
@@ -20,6 +22,7 @@ describe('app root', () => {
     useCarStore().$reset()
     restartApp.mockClear()
     reLaunch.mockClear()
+    retryBaseDataIfFailed.mockClear()
     vi.spyOn(socket, 'exit').mockImplementation(() => {})
     vi.spyOn(socket, 'createSocket').mockResolvedValue()
   })
@@ -58,6 +61,8 @@ describe('app root', () => {
     expect(socket.createSocket).toHaveBeenCalledTimes(restarts ? 0 : 1)
     expect(upGps).toHaveBeenCalledTimes(restarts ? 0 : 1)
     expect(car.getCarOnlineSize).toBe(restarts ? 1 : 0)
+    // a start-up load that failed is tried again on the return
+    expect(retryBaseDataIfFailed).toHaveBeenCalledTimes(restarts ? 0 : 1)
   })
 
   it('skips the status reload when the session does not reopen', async () => {

@@ -20,7 +20,8 @@ vi.mock('@/utils/http/api/user', async (original) => ({
 
 vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), toast: vi.fn() }))
 
-const { registerDispatcher, initBaseData, loadBaseDataWithRetry, eraseUserData, BaseDataAbandoned, TREE_REFRESH_WINDOW } = await import('./index')
+const { registerDispatcher, initBaseData, loadBaseDataWithRetry, retryBaseDataIfFailed, eraseUserData, BaseDataAbandoned, TREE_REFRESH_WINDOW } =
+  await import('./index')
 const { toast } = await import('@/platform/ui')
 const { t } = await import('@/locales')
 const { store: container } = await import('./container')
@@ -261,6 +262,20 @@ describe('initBaseData', () => {
     await vi.advanceTimersByTimeAsync(5_000)
     expect(useCarStore().getCarList.map((c) => c.id)).toEqual([9])
     expect(toast).toHaveBeenCalledTimes(1)
+    // loaded: a return from the background loads nothing again
+    const loads = api.getUserInfo.mock.calls.length
+    retryBaseDataIfFailed()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(api.getUserInfo.mock.calls.length).toBe(loads)
+
+    // failed: a return from the background tries at once, without waiting for the pause
+    useCarStore().$reset()
+    api.getBind.mockRejectedValueOnce(new Error('HTTP 500'))
+    loadBaseDataWithRetry()
+    await vi.advanceTimersByTimeAsync(0)
+    retryBaseDataIfFailed()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(useCarStore().getCarList.map((c) => c.id)).toEqual([9])
 
     // failing again, then signed out: no further try
     useCarStore().$reset()

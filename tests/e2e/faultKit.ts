@@ -26,7 +26,7 @@ export function text(key: string): string {
 }
 
 export interface Seen {
-  kind: 'fetch' | 'ws' | 'toast' | 'login' | 'strip'
+  kind: 'fetch' | 'ws' | 'toast' | 'login' | 'strip' | 'heartbeat' | 'answer'
   /** URL of a request or a WebSocket, text of a toast or of the session-state strip. */
   text: string
   /** A request carried a token. */
@@ -65,6 +65,14 @@ function watch(): void {
       super(url, protocols)
       sockets.push(this)
       seen.push({ kind: 'ws', text: String(url).split('?')[0] })
+      this.addEventListener('message', (ev: MessageEvent) => {
+        if (typeof ev.data === 'string' && ev.data.includes('"respSN"')) seen.push({ kind: 'answer', text: ev.data })
+      })
+    }
+
+    override send(data: Parameters<WebSocket['send']>[0]): void {
+      if (typeof data === 'string' && data.includes('"msgType":1001')) seen.push({ kind: 'heartbeat', text: data })
+      super.send(data)
     }
   }
   const nativeFetch = window.fetch.bind(window)
@@ -122,8 +130,19 @@ export async function signedInLive(page: Page, sim: RunningSim, beforeSignIn?: (
 /** Every positioned vehicle is on the map, as a marker or in a bubble, and some are on line. */
 export async function fleetDrawn(page: Page, sim: RunningSim): Promise<void> {
   const positioned = sim.fleet.vehicles.filter((v) => v.kind !== VehicleKind.NEVER_POSITIONED).length
-  await expect.poll(() => drawnCount(page)).toBe(positioned)
-  await expect.poll(async () => (await greyness(page)).some((m) => !m.grey)).toBe(true)
+  await ticking(page, () => drawnCount(page)).toBe(positioned)
+  await ticking(page, async () => (await greyness(page)).some((m) => !m.grey)).toBe(true)
+}
+
+/**
+ * Polls a state while the page's clock moves on a little before each look: after a
+ * reload the installed clock waits to be moved, and the app's timers with it.
+ */
+export function ticking<T>(page: Page, read: () => Promise<T>) {
+  return expect.poll(async () => {
+    await page.clock.runFor(250)
+    return read()
+  })
 }
 
 export async function drawnCount(page: Page): Promise<number> {
@@ -148,7 +167,7 @@ export async function placement(page: Page): Promise<string> {
 export async function positionsMove(page: Page, sim: RunningSim): Promise<void> {
   const before = await placement(page)
   push(sim, 10)
-  await expect.poll(() => placement(page)).not.toBe(before)
+  await ticking(page, () => placement(page)).not.toBe(before)
 }
 
 /** Runs the page's timers on by this much, in steps, so that chains of timers run too. */
@@ -162,7 +181,7 @@ export async function timePasses(page: Page, ms: number, step = 5_000): Promise<
  * leaves with a token, the simulator holds no session.
  */
 export async function nothingOutlivesSignOut(page: Page, sim: RunningSim): Promise<void> {
-  await expect(page.locator(LOGIN)).toBeVisible()
+  await ticking(page, () => page.locator(LOGIN).isVisible()).toBe(true)
   await expect(page.locator('.login input[name="account"]')).toHaveValue('demo')
   const mark = (await seen(page)).length
   await timePasses(page, 120_000, 20_000)

@@ -18,6 +18,7 @@ import {
   STRIP,
   test,
   text,
+  ticking,
   timePasses,
   tokenRunsOut,
 } from './faultKit'
@@ -34,7 +35,7 @@ test('the socket dropped: the state shows, the session comes back, positions mov
   await timePasses(page, 2_000, 500)
   await expect(page.locator(STRIP)).toBeHidden()
   await fleetDrawn(page, sim)
-  await expect.poll(async () => (await greyness(page)).find((m) => m.id === online.id)?.grey).toBe(true)
+  await ticking(page, async () => (await greyness(page)).find((m) => m.id === online.id)?.grey).toBe(true)
   await positionsMove(page, sim)
   await tokenRunsOut(page, sim)
 })
@@ -88,7 +89,7 @@ test('an HTML error page and garbage protobuf on the start-up load: a clear text
   const mark = 0
   await page.reload()
   await expect(page.locator(HOME)).toBeVisible()
-  await expect.poll(async () => (await shown(page, mark)).toasts).toContain(text('views.login.getBasicDataFail'))
+  await ticking(page, async () => (await shown(page, mark)).toasts).toContain(text('views.login.getBasicDataFail'))
   await expect(page.locator('img[data-car-id]')).toHaveCount(0)
   expect(lines(consoleLines, 'warning', 'base data load failed').length).toBeGreaterThanOrEqual(1)
   sim.resetFaults()
@@ -165,7 +166,7 @@ test('a sign-out in the middle of the base-data load: no request without a token
   // a reload starts the page's records afresh
   const mark = 0
   await page.reload()
-  await expect(page.locator(LOGIN)).toBeVisible()
+  await ticking(page, () => page.locator(LOGIN).isVisible()).toBe(true)
   await timePasses(page, 3_000, 500)
   await nothingOutlivesSignOut(page, sim)
   const after = (await seen(page)).slice(mark)
@@ -175,4 +176,40 @@ test('a sign-out in the middle of the base-data load: no request without a token
   const { toasts, logins } = await shown(page, mark)
   expect(toasts.filter((t) => t === text('views.sys.api.timeoutMessage'))).toHaveLength(1)
   expect(logins).toBe(1)
+})
+
+test('the server refuses new sessions for a while: the failure shows, no sign-out, and the session comes back', async ({ page, sim }) => {
+  await signedInLive(page, sim)
+  const mark = (await seen(page)).length
+  sim.setFaults({ refuseSocket: true })
+  sim.dropSockets()
+  // the attempts after 1, then 2 and 4 s are refused
+  await timePasses(page, 8_000, 500)
+  await expect(page.locator(STRIP)).toHaveText(text('views.tooltip.reconnectFail'))
+  expect((await seen(page)).slice(mark).filter((s) => s.kind === 'ws').length).toBeGreaterThanOrEqual(2)
+  sim.resetFaults()
+  await timePasses(page, 20_000, 1_000)
+  await expect(page.locator(STRIP)).toBeHidden()
+  // the token still holds: nobody was signed out
+  expect((await shown(page, mark)).logins).toBe(0)
+  await fleetDrawn(page, sim)
+  await positionsMove(page, sim)
+  await tokenRunsOut(page, sim)
+})
+
+test('heartbeat answers that come late but in time keep the session', async ({ page, sim }) => {
+  await signedInLive(page, sim)
+  const mark = (await seen(page)).length
+  sim.setFaults({ heartbeatDelayMs: 2_000 })
+  const count = async (kind: 'heartbeat' | 'answer'): Promise<number> => (await seen(page)).slice(mark).filter((s) => s.kind === kind).length
+  for (let round = 1; round <= 3; round++) {
+    // the page's clock runs on to the next heartbeat, then with the simulator's while the answer travels
+    for (let i = 0; i < 10 && (await count('heartbeat')) < round; i++) await page.clock.runFor(1_000)
+    expect(await count('heartbeat')).toBe(round)
+    await expect.poll(() => count('answer')).toBe(round)
+  }
+  expect((await shown(page, mark)).strips).toEqual([])
+  expect((await seen(page)).slice(mark).filter((s) => s.kind === 'ws')).toEqual([])
+  await positionsMove(page, sim)
+  await tokenRunsOut(page, sim)
 })

@@ -133,9 +133,7 @@ export function registerDispatcher(): void {
   socket.listen(
     SOCKET.ONLINE_LIST,
     guarded('store/index:36', (message) => {
-      for (const entry of message.onlineVehicleInfo ?? []) {
-        if (entry.vehicleGuid) carStore.setCarOnline(entry.vehicleGuid, true)
-      }
+      carStore.setCarOnlineList((message.onlineVehicleInfo ?? []).map((entry) => entry.vehicleGuid))
       carStore.upCarTree(true)
       appEvents.emit('REAL_TIME_CAR_TREE_ONLINE_LIST')
     }),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setActivePinia } from 'pinia'
+import { computed, isReactive } from 'vue'
 import type { OrgEntry } from '@/utils/http/api/org'
 import type { GpsRecord, LastVehicleStatus, VehicleBindInfo } from '@/utils/http/api/vehicle'
 
@@ -265,6 +266,60 @@ describe('useCarStore', () => {
     expect(log.getList).toHaveLength(3000)
     expect(log.getList[0].text).not.toContain('440300199001011234')
     expect(new Set(log.getList.map((e) => e.id)).size).toBe(3000)
+  })
+
+  it('keeps the debug log newest first past the cap, and a reader sees each new entry', async () => {
+    const store = await loaded()
+    const log = useLogStore()
+    log.setCarName('b1')
+    const newest = computed(() => log.getList[0]?.text)
+    for (let i = 0; i < 3400; i++) store.setCarRealTime(10, report(10, { speed: i }))
+    expect(log.getList).toHaveLength(3000)
+    expect(JSON.parse(newest.value ?? '{}').speed).toBe(339.9)
+    expect(JSON.parse(log.getList[2999].text).speed).toBe(40)
+    store.setCarOnline(11, true)
+    expect([newest.value, log.getList.length]).toEqual(['上线', 3000])
+    log.clear()
+    expect(newest.value).toBeUndefined()
+  })
+
+  it('stores pushed reports unwrapped while a reader of an entry still sees every new one', async () => {
+    const store = await loaded()
+    const speed = computed(() => store.getCarRealTime.get(10)?.speed)
+    store.setCarRealTimeList([report(10, { speed: 100 })])
+    expect(speed.value).toBe(10)
+    store.setCarRealTimeList([report(10, { speed: 200 }), report(11)])
+    expect(speed.value).toBe(20)
+    expect(isReactive(store.getCarRealTime.get(10))).toBe(false)
+  })
+
+  it('takes the on-line list in one write with the same sets, totals, texts and log as one vehicle at a time', async () => {
+    // fresh records each time: the store keeps and completes the records it is handed
+    const reports = () => [report(10, { alarmFlag: 2 }), report(11, { alarmFlag: 0 }), report(13, { alarmFlag: 0 })]
+    const state = async (apply: (store: ReturnType<typeof useCarStore>) => void) => {
+      for (const use of [useCarStore, useDeptStore, useLogStore]) use().$reset()
+      const store = await loaded()
+      useLogStore().setCarName('b1')
+      store.setCarRealTimeList(reports())
+      store.setCarOnline(12, true)
+      const texts = computed(() => store.getCarRealTime.get(10)?.textAlarmFlag)
+      expect(texts.value).toBeUndefined()
+      apply(store)
+      store.upCarTree(true)
+      return {
+        online: [...store.getCarOnlineSet].sort(),
+        dept: [...store.carDeptOnline].map(([k, v]) => [k, [...v].sort()]).sort(),
+        totals: [...store.carDeptOnlineNum].sort(),
+        texts: [10, 11, 12, 13].map((id) => store.getCarRealTime.get(id)?.textAlarmFlag),
+        seenByReader: texts.value,
+        log: useLogStore().getList.map((e) => e.text),
+      }
+    }
+    const ids = [10, 11, 13, 99]
+    const one = await state((store) => ids.forEach((id) => store.setCarOnline(id, true)))
+    const batch = await state((store) => store.setCarOnlineList(ids))
+    expect(batch).toEqual(one)
+    expect(batch.seenByReader).not.toHaveLength(0)
   })
 })
 

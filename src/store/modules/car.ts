@@ -2,7 +2,7 @@
 // derived texts, terminal status, the on-line set, per-organisation totals, the
 // vehicle tree, the map's selection and each user's focus list.
 import { defineStore } from 'pinia'
-import { markRaw, toRaw } from 'vue'
+import { shallowReactive, toRaw } from 'vue'
 import { t } from '@/locales'
 import { store } from '@/store/container'
 import { nextGeneration } from '@/store/generation'
@@ -143,14 +143,23 @@ function logSafeRecord(record: CarRealTimeRecord): string {
   return JSON.stringify(rest)
 }
 
-// Reports arrive by the thousand: each is kept as it came (not made deeply reactive)
-// and stored once; readers follow the map entry, which each report replaces.
-function storeReport(map: Map<number, CarRealTimeRecord>, online: Set<number>, id: number, report: GpsRecord): void {
+/** Writes a report's debug log line; none while no plate filter is set. */
+type ReportLog = ((record: CarRealTimeRecord) => void) | undefined
+
+function reportLog(): ReportLog {
+  const log = useLogStoreWithOut()
+  if (!log.carName) return undefined
+  return (record) => log.add(() => logSafeRecord(record), record.vehicleNo)
+}
+
+// Reports arrive by the thousand: each is kept as it came (not made reactive) and
+// stored once; readers follow the map entry, which each report replaces.
+function storeReport(map: Map<number, CarRealTimeRecord>, online: Set<number>, id: number, report: GpsRecord, log: ReportLog): void {
   const previous = map.get(id)
   // A report older than the one held arrived late (a reconnection, a slow path): it
   // would move the vehicle back.
   if (previous && report.time && previous.time && report.time < previous.time) return
-  const record = markRaw(report as CarRealTimeRecord)
+  const record: CarRealTimeRecord = report
   if (previous && !(record.longitude && record.latitude) && previous.longitude && previous.latitude) {
     // no position fix in this report: the vehicle stays where it was last seen
     record.longitude = previous.longitude
@@ -164,8 +173,7 @@ function storeReport(map: Map<number, CarRealTimeRecord>, online: Set<number>, i
   record.speed = formatSpeed(record.speed)
   deriveTexts(record, online)
   map.set(id, record)
-  const log = useLogStoreWithOut()
-  if (log.carName) log.add(() => logSafeRecord(record), record.vehicleNo)
+  if (log) log(record)
 }
 
 /** The texts derived from a report; alarm texts only while its vehicle is on-line. */
@@ -183,7 +191,9 @@ export const useCarStore = defineStore('app-car', {
     carMap: new Map(),
     carDeptMap: new Map(),
     carDeptAllMap: new Map(),
-    carRealTime: new Map(),
+    // Reports are kept as they came: the map tells its readers of each entry's change,
+    // the records themselves are not made reactive.
+    carRealTime: shallowReactive(new Map<number, CarRealTimeRecord>()),
     carDevice: new Map(),
     carOnline: new Set(),
     carDeptOnline: new Map(),
@@ -362,19 +372,20 @@ export const useCarStore = defineStore('app-car', {
       this.carDeptOnlineNum = totals
     },
     setCarRealTime(id: number, report: GpsRecord): void {
-      storeReport(this.carRealTime, toRaw(this.carOnline), id, report)
+      storeReport(this.carRealTime, toRaw(this.carOnline), id, report, reportLog())
     },
     /** The reports of one push, each under its vehicle id; reports with id 0 are passed over. */
     setCarRealTimeList(reports: readonly GpsRecord[]): void {
       const map = this.carRealTime
       const online = toRaw(this.carOnline)
-      for (const report of reports) if (report.vehicleGuid) storeReport(map, online, report.vehicleGuid, report)
+      const log = reportLog()
+      for (const report of reports) if (report.vehicleGuid) storeReport(map, online, report.vehicleGuid, report, log)
     },
     setCarRealTimeText(id: number): void {
       const stored = this.carRealTime.get(id)
       if (!stored) return
       // A fresh object, so readers of the entry see the new texts.
-      const record = markRaw({ ...stored })
+      const record = { ...stored }
       deriveTexts(record, this.carOnline)
       this.carRealTime.set(id, record)
     },
@@ -383,6 +394,41 @@ export const useCarStore = defineStore('app-car', {
       else this.carOnline.delete(id)
       this.setCarDeptOnline(id, online)
       this.setCarRealTimeText(id)
+    },
+    /**
+     * The on-line list of a session: every listed vehicle on-line, in one write. The
+     * readers of the on-line set and the organisation sets hear of it once; a report's
+     * entry is replaced only where its alarm texts change what is shown.
+     */
+    setCarOnlineList(ids: Iterable<number>): void {
+      const online = new Set(toRaw(this.carOnline))
+      const deptOnline = new Map(toRaw(this.carDeptOnline))
+      const cars = toRaw(this.carMap)
+      const realTime = toRaw(this.carRealTime)
+      const log = useLogStoreWithOut()
+      const logging = log.carName !== ''
+      const changed: Array<[number, CarRealTimeRecord]> = []
+      for (const id of ids) {
+        if (!id) continue
+        online.add(id)
+        const car = cars.get(id)
+        if (car) {
+          const key = deptKeyOf(car.pid)
+          const members = deptOnline.get(key)
+          if (members) members.add(id)
+          else deptOnline.set(key, new Set([id]))
+          if (logging) log.add('上线', car.name)
+        }
+        const stored = realTime.get(id)
+        if (!stored) continue
+        const before = stored.textAlarmFlag?.length ?? 0
+        const texts = getAllAlarmFlag(stored)
+        if (before === 0 && texts.length === 0) stored.textAlarmFlag = texts
+        else changed.push([id, { ...stored, textAlarmFlag: texts }])
+      }
+      this.carOnline = online
+      this.carDeptOnline = deptOnline
+      for (const [id, record] of changed) this.carRealTime.set(id, record)
     },
     setCarDeptOnline(id: number, online = false): void {
       const record = this.getCarInfo(id)

@@ -19,11 +19,17 @@ let serial = 0
 export const useLogStore = defineStore('app-log', {
   state: () => ({
     carName: '',
-    // Entries are replaced, never changed: a plain list keeps adding cheap.
-    list: markRaw([]) as LogEntry[],
+    // Oldest first and changed in place, so an entry costs no copy of the list; `count`
+    // tells the readers that it changed.
+    entries: markRaw([]) as LogEntry[],
+    count: 0,
   }),
   getters: {
-    getList: (state): LogEntry[] => state.list,
+    /** Newest first; built when read after a change, not on every entry. */
+    getList(state): LogEntry[] {
+      void state.count
+      return state.entries.slice(-LOG_LIMIT).reverse()
+    },
   },
   actions: {
     setCarName(text: string): void {
@@ -36,11 +42,15 @@ export const useLogStore = defineStore('app-log', {
       const time = formatToDateTime()
       // A running serial keeps ids unique once old entries drop off the list.
       serial += 1
-      const entry: LogEntry = { text: typeof text === 'function' ? text() : text, time, id: `${time} ${serial}` }
-      this.list = markRaw([entry, ...this.list.slice(0, LOG_LIMIT - 1)])
+      const entries = this.entries
+      entries.push({ text: typeof text === 'function' ? text() : text, time, id: `${time} ${serial}` })
+      // dropped in batches: one shift per entry would move the whole list each time
+      if (entries.length >= LOG_LIMIT + LOG_LIMIT / 10) entries.splice(0, entries.length - LOG_LIMIT)
+      this.count += 1
     },
     clear(): void {
-      this.list = markRaw([])
+      this.entries = markRaw([])
+      this.count += 1
     },
   },
 })

@@ -75,3 +75,41 @@ describe('treeMergeCar', () => {
     expect(empty.carNum).toBeUndefined()
   })
 })
+
+describe('large and shared input', () => {
+  it('walks a sub-organisation with 200,000 descendants without running out of stack', () => {
+    const list = [org(1, 0, 'top'), org(2, 1, 'sub')]
+    // 2,000 depots under the sub-organisation, 99 sites under each
+    for (let d = 0; d < 2000; d++) {
+      list.push(org(10 + d, 2, `depot-${d}`))
+      for (let s = 0; s < 99; s++) list.push(org(1_000_000 + d * 100 + s, 10 + d, `site-${d}-${s}`))
+    }
+    const [top] = listToTree(list, 'dept')
+    const sub = top.children![0]
+    expect(sub.childIds).toHaveLength(200_000)
+    expect(sub.childIds!.slice(0, 3)).toEqual([10, 1_000_000, 1_000_001])
+    expect(top.childIds).toHaveLength(200_001)
+    const site = sub.children![1999].children![98]
+    expect(site.parentNames).toEqual(['top', 'sub', 'depot-1999', 'site-1999-98'])
+    expect(treeToList([top])).toHaveLength(200_002)
+  })
+
+  it('builds the vehicle tree without changing the organisation nodes or the vehicle records it is given', () => {
+    const top = listToTree([org(1, 0, 'F'), org(2, 1, 'R')], 'dept')
+    const cars = new Map<number, TreeRecord>([
+      [10, { id: 10, name: 'A', pid: 1 }],
+      [11, { id: 11, name: 'B', pid: 2 }],
+    ])
+    const byDept = new Map([
+      [1, new Set([10])],
+      [2, new Set([11])],
+    ])
+    const before = structuredClone({ top, cars })
+    const first = treeMergeCar(top, cars, byDept)
+    const second = treeMergeCar(top, cars, byDept)
+    expect({ top, cars }).toEqual(before)
+    expect(second).toEqual(first)
+    expect(first[0]).not.toBe(top[0])
+    expect(treeToList(first).map((n) => n.key)).toEqual(['dept_1', 'dept_2', 'car_11', 'car_10'])
+  })
+})

@@ -1,6 +1,6 @@
-// Tree functions for the organisation tree and the vehicle tree. They work on the
-// records they are given and add tree fields to them; callers that must keep their
-// records unchanged pass a deep copy.
+// Tree functions for the organisation tree and the vehicle tree. `listToTree` and the
+// flatteners add tree fields to the records they are given; `treeMergeCar` builds
+// new nodes and leaves its input alone.
 
 export interface ParentRef {
   id: number
@@ -44,23 +44,41 @@ export function listToTree<T extends TreeRecord>(list: T[], prefix = 'tree'): Tr
     else top.push(node)
   }
   // Records that name themselves or each other as parents are reached by no top
-  // node; the walk below never sees them, and the visited set guards the walk.
+  // node; the walk below never sees them, and the visited set guards the walk. The walk
+  // keeps its own stack: a branch may hold any number of descendants.
+  interface Frame {
+    node: TreeNode
+    /** The chain below which the node's children hang. */
+    next: TreeNode[]
+    at: number
+    ids: number[]
+  }
   const visited = new Set<TreeNode>()
-  const walk = (node: TreeNode, chain: TreeNode[]): number[] => {
+  const enter = (node: TreeNode, chain: TreeNode[]): Frame => {
     visited.add(node)
     if (chain.length > 0) node.parents = chain.map((p) => ({ id: p.id, name: p.name }))
     node.parentNames = [...chain.map((p) => p.name), node.name]
-    if (!node.children) return []
-    const ids: number[] = []
-    const next = [...chain, node]
-    for (const child of node.children) {
-      if (visited.has(child)) continue
-      ids.push(child.id, ...walk(child, next))
-    }
-    node.childIds = ids
-    return ids
+    return { node, next: node.children ? [...chain, node] : chain, at: 0, ids: [] }
   }
-  for (const node of top) walk(node, [])
+  for (const root of top) {
+    const stack: Frame[] = [enter(root, [])]
+    while (stack.length > 0) {
+      const frame = stack[stack.length - 1]
+      const children = frame.node.children
+      if (children && frame.at < children.length) {
+        const child = children[frame.at++]
+        if (!visited.has(child)) stack.push(enter(child, frame.next))
+        continue
+      }
+      stack.pop()
+      if (children) frame.node.childIds = frame.ids
+      const parent = stack[stack.length - 1]
+      if (parent) {
+        parent.ids.push(frame.node.id)
+        for (const id of frame.ids) parent.ids.push(id)
+      }
+    }
+  }
   return top
 }
 
@@ -92,50 +110,77 @@ export function flatTreeToList<T extends TreeNode>(tree: T[]): T[] {
   return out
 }
 
-interface LevelResult {
-  nodes: TreeNode[]
-  count: number
-  ids: Set<number>
-}
-
+/**
+ * The vehicle tree: a copy of each organisation node with its vehicles hung below its
+ * sub-organisations, the vehicle ids of its whole branch and their count. Neither the
+ * organisation nodes nor the vehicle records given are changed. The vehicles of one
+ * organisation share one parent list and one name list: read them, never change them.
+ */
 export function treeMergeCar<C extends TreeRecord>(tree: TreeNode[], cars: Map<number, C>, carIdsByDept: Map<number, Set<number>>): TreeNode[] {
-  const mergeLevel = (level: TreeNode[]): LevelResult => {
-    let count = 0
-    const ids = new Set<number>()
-    for (const node of level) {
-      if (node.children) {
-        const sub = mergeLevel(node.children)
-        node.children = sub.nodes
-        node.childCarIds = sub.ids
-        node.carNum = sub.count
-        count += sub.count
-      }
-      node.children ??= []
-      if (node.childCarIds) for (const id of node.childCarIds) ids.add(id)
-      const own = carIdsByDept.get(node.id)
-      if (own) {
-        const collected: TreeNode[] = []
-        const parents: ParentRef[] = [{ id: node.id, name: node.name }, ...(node.parents ?? [])]
-        for (const carId of own) {
-          const car = cars.get(carId) as TreeNode<C> | undefined
-          if (!car) continue
-          car.key = `car_${carId}`
-          car.parentNames = node.parentNames ? [...node.parentNames] : [node.name]
-          car.parents = parents.map((p) => ({ ...p }))
-          collected.push(car)
-          ids.add(carId)
-        }
-        const union = new Set(node.childCarIds ?? [])
-        for (const carId of own) union.add(carId)
-        node.childCarIds = union
-        node.children = [...node.children, ...collected]
-        node.carNum = (node.carNum ?? 0) + collected.length
-        count += collected.length
-      }
-    }
-    return { nodes: level, count, ids }
+  interface Frame {
+    source: TreeNode
+    node: TreeNode
+    at: number
+    kids: TreeNode[]
+    ids: Set<number>
+    count: number
   }
-  return mergeLevel(tree).nodes
+  const open = (source: TreeNode): Frame => ({ source, node: { ...source }, at: 0, kids: [], ids: new Set(), count: 0 })
+  const close = (frame: Frame): TreeNode => {
+    const { source, node, kids, ids } = frame
+    let count = frame.count
+    if (source.children) {
+      node.childCarIds = ids
+      node.carNum = count
+    }
+    const own = carIdsByDept.get(source.id)
+    if (own) {
+      // the node lists every vehicle filed under it; its parent hears only of those found
+      const union = new Set(ids)
+      for (const carId of own) union.add(carId)
+      node.childCarIds = union
+      const parents: ParentRef[] = [{ id: source.id, name: source.name }, ...(source.parents ?? [])]
+      const parentNames = source.parentNames ? [...source.parentNames] : [source.name]
+      let hung = 0
+      for (const carId of own) {
+        const car = cars.get(carId)
+        if (!car) continue
+        const carNode: TreeNode<C> = { ...car, key: `car_${carId}`, parentNames, parents }
+        kids.push(carNode)
+        ids.add(carId)
+        hung += 1
+      }
+      node.carNum = count + hung
+      count += hung
+    }
+    node.children = kids
+    frame.count = count
+    return node
+  }
+  const top: TreeNode[] = []
+  const stack: Frame[] = []
+  for (const root of tree) {
+    stack.push(open(root))
+    while (stack.length > 0) {
+      const frame = stack[stack.length - 1]
+      const children = frame.source.children
+      if (children && frame.at < children.length) {
+        stack.push(open(children[frame.at++]))
+        continue
+      }
+      stack.pop()
+      const node = close(frame)
+      const parent = stack[stack.length - 1]
+      if (!parent) {
+        top.push(node)
+        continue
+      }
+      parent.kids.push(node)
+      parent.count += frame.count
+      for (const id of frame.ids) parent.ids.add(id)
+    }
+  }
+  return top
 }
 
 /**

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setActivePinia } from 'pinia'
-import { computed, isReactive } from 'vue'
+import { computed, isReactive, toRaw } from 'vue'
 import type { OrgEntry } from '@/utils/http/api/org'
 import type { GpsRecord, LastVehicleStatus, VehicleBindInfo } from '@/utils/http/api/vehicle'
 
@@ -291,6 +291,20 @@ describe('useCarStore', () => {
     store.setCarRealTimeList([report(10, { speed: 200 }), report(11)])
     expect(speed.value).toBe(20)
     expect(isReactive(store.getCarRealTime.get(10))).toBe(false)
+  })
+
+  it('builds the same vehicle tree and totals again without touching the organisation tree', async () => {
+    const store = await loaded()
+    const dept = useDeptStore()
+    const orgTree = structuredClone(toRaw(dept.deptTree))
+    store.setCarOnline(10, true)
+    store.upCarTree(true)
+    const first = { tree: structuredClone(toRaw(store.getCarBaseTree)), totals: [...store.carDeptOnlineNum] }
+    store.createCarTree()
+    store.upCarTree(true)
+    expect({ tree: structuredClone(toRaw(store.getCarBaseTree)), totals: [...store.carDeptOnlineNum] }).toEqual(first)
+    expect(toRaw(dept.deptTree)).toEqual(orgTree)
+    expect(first.totals).toContainEqual([1, { carNum: 2, carOnlineNum: 1 }])
   })
 
   it('takes the on-line list in one write with the same sets, totals, texts and log as one vehicle at a time', async () => {

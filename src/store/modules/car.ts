@@ -11,7 +11,6 @@ import { useLogStoreWithOut } from '@/store/modules/log'
 import { useUserStoreWithOut } from '@/store/modules/user'
 import { appEvents } from '@/platform/events'
 import { getAllAlarmFlag, getNetSignal, StatusFlag, vehicleNoColorMap } from '@/utils/carStatus'
-import { deepClone } from '@/utils/clone'
 import { dateUtil } from '@/utils/date'
 import { getBind, getGps, type GpsRecord, type LastVehicleStatus } from '@/utils/http/api/vehicle'
 import { keep } from '@/store/persist'
@@ -321,13 +320,14 @@ export const useCarStore = defineStore('app-car', {
       }
     },
     /** The organisation tree with the no-organisation group appended when needed. */
+    /** The organisation tree with the no-organisation group appended when needed; its nodes are the dept store's own, to be read only. */
     deptTreeWithGroup(): TreeNode[] {
-      const tree: TreeNode[] = useDeptStoreWithOut().getTree()
+      const tree: TreeNode[] = [...toRaw(useDeptStoreWithOut().deptTree)]
       if (this.carDeptMap.has(NO_DEPT_CAR)) tree.push(noDeptGroup())
       return tree
     },
     createCarTree(): void {
-      const tree = treeMergeCar(this.deptTreeWithGroup(), deepClone(this.carMap), deepClone(this.carDeptMap))
+      const tree = treeMergeCar(this.deptTreeWithGroup(), toRaw(this.carMap), toRaw(this.carDeptMap))
       const all = new Map<number, Set<number>>()
       for (const node of treeToList(tree)) {
         if (node.childCarIds && node.childCarIds.size > 0) all.set(node.id, node.childCarIds)
@@ -346,29 +346,35 @@ export const useCarStore = defineStore('app-car', {
       this.upCarTree()
       moveDayTo(Date.now())
     },
+    /** Counts vehicles and on-line vehicles per organisation over its whole branch; the tree is only read. */
     setCarDeptOnlineNum(tree: TreeNode[]): void {
       const totals = new Map<number, DeptTotals>()
-      const countLevel = (level: TreeNode[]): DeptTotals => {
-        const sum: DeptTotals = { carNum: 0, carOnlineNum: 0 }
-        for (const node of level) {
-          let carNum = node.carNum ?? 0
-          let carOnlineNum = node.carOnlineNum ?? 0
-          if (node.children) {
-            const sub = countLevel(node.children)
-            carNum = sub.carNum
-            carOnlineNum = sub.carOnlineNum
+      const carDeptMap = toRaw(this.carDeptMap)
+      const carDeptOnline = toRaw(this.carDeptOnline)
+      const sums = new Map<TreeNode, DeptTotals>()
+      // parents come before their children in the list: walked backwards, every branch is summed before its root
+      const nodes = treeToList(tree)
+      for (let i = nodes.length - 1; i >= 0; i--) {
+        const node = nodes[i]
+        let carNum = 0
+        let carOnlineNum = 0
+        if (node.children) {
+          for (const child of node.children) {
+            const sub = sums.get(child)
+            if (!sub) continue
+            carNum += sub.carNum
+            carOnlineNum += sub.carOnlineNum
           }
-          carNum += this.carDeptMap.get(node.id)?.size ?? 0
-          carOnlineNum += this.carDeptOnline.get(node.id)?.size ?? 0
-          node.carNum = carNum
-          node.carOnlineNum = carOnlineNum
-          totals.set(node.id, { carNum, carOnlineNum })
-          sum.carNum += carNum
-          sum.carOnlineNum += carOnlineNum
+        } else {
+          carNum = node.carNum ?? 0
+          carOnlineNum = node.carOnlineNum ?? 0
         }
-        return sum
+        carNum += carDeptMap.get(node.id)?.size ?? 0
+        carOnlineNum += carDeptOnline.get(node.id)?.size ?? 0
+        const sum = { carNum, carOnlineNum }
+        sums.set(node, sum)
+        totals.set(node.id, sum)
       }
-      countLevel(tree)
       this.carDeptOnlineNum = totals
     },
     setCarRealTime(id: number, report: GpsRecord): void {

@@ -87,7 +87,11 @@ export const useDeptStore = defineStore('app-dept', {
       this.setDept(dept)
     },
     setDept(list: DeptNode[]): void {
-      const tree = listToTree(deepClone(list), 'dept')
+      // the tree gets fields of its own; the flat list stays as it is
+      const tree = listToTree(
+        list.map((node) => ({ ...node })),
+        'dept',
+      )
       const map = new Map<number, DeptTreeNode>()
       for (const node of treeToList(tree)) map.set(node.id, node)
       this.deptTree = tree

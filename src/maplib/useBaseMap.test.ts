@@ -10,7 +10,7 @@ import { wgs84togcj02 } from './coords'
 import type { GeocoderFeature, InfoWindowFeature, MarkerClusterFeature, ProviderMap } from './provider'
 import { registerProvider } from './providers'
 import type { BaseMapOptions, LngLat, MarkerData } from './types'
-import { DEFAULT_CENTER, useBaseMap, type AddressCache } from './useBaseMap'
+import { ADDRESS_CACHE_LIMIT, DEFAULT_CENTER, useBaseMap, type AddressCache } from './useBaseMap'
 
 const win = window as Window & AMapWindow
 const P: LngLat = [113.945114, 22.543002]
@@ -72,10 +72,26 @@ class FakeMap extends BaseMap {
   clearMap = vi.fn(async () => undefined)
   resize = vi.fn(async () => undefined)
   destroy = vi.fn(async () => undefined)
+  playbacks: Array<{ options?: unknown; data?: unknown; feature: FakeFeature }> = []
+  usePlayback = (options?: unknown, data?: unknown) => {
+    const feature = this.feature()
+    this.playbacks.push({ options, data, feature })
+    return Object.assign(feature, {
+      setData: vi.fn(),
+      play: vi.fn(),
+      pause: vi.fn(),
+      jump: vi.fn(),
+      setSpeedx: vi.fn(),
+      remove: vi.fn(),
+      upDataPolylineProgress: vi.fn(),
+    })
+  }
 }
 
 const probe = vi.fn(async () => true)
 registerProvider({ type: FAKE, Maps: FakeMap as unknown as new (o: BaseMapOptions) => ProviderMap, verifiIsAvailable: probe })
+const OTHER = 8
+registerProvider({ type: OTHER, Maps: FakeMap as unknown as new (o: BaseMapOptions) => ProviderMap, verifiIsAvailable: probe })
 
 function host(): HTMLDivElement {
   const el = document.createElement('div')
@@ -297,6 +313,21 @@ describe('map facade', () => {
       expect(cache.get('113.9-22.5')).toBe(a)
     })
 
+    it('keep at most the last 500 positions, the one used longest ago leaving first', async () => {
+      const cache: AddressCache = new Map()
+      const facade = useBaseMap({ type: FAKE }, { addressCache: cache })
+      const geocoder = facade.useGeocoder()
+      await geocoder.getAddress([0.5, 0])
+      for (let i = 1; i <= ADDRESS_CACHE_LIMIT; i++) {
+        await geocoder.getAddress([i, 0])
+        // the first position stays in use
+        if (i === ADDRESS_CACHE_LIMIT - 1) await geocoder.getAddress([0.5, 0])
+      }
+      expect(cache.size).toBe(ADDRESS_CACHE_LIMIT)
+      expect(cache.has('0.5-0')).toBe(true)
+      expect(cache.has('1-0')).toBe(false)
+    })
+
     it('ask again after a failed lookup', async () => {
       const facade = useBaseMap({ type: FAKE })
       const geocoder = facade.useGeocoder()
@@ -308,7 +339,57 @@ describe('map facade', () => {
     })
   })
 
+  it('makes one vendor map however often init is called', async () => {
+    standIn()
+    const el = host()
+    const facade = useBaseMap({ el, center: P })
+    facade.init(false)
+    facade.init(false)
+    await settle()
+    facade.init(true)
+    await settle()
+    expect(el.querySelectorAll('.amap-standin')).toHaveLength(1)
+    expect(el.querySelectorAll('.base-maps-box')).toHaveLength(1)
+  })
+
+  it('fails its fit at once where the provider offers none, and only logs later failures', async () => {
+    const facade = useBaseMap({ type: FAKE })
+    const fake = FakeMap.made[0]
+    fake.setFitView.mockImplementationOnce(() => {
+      throw new Error('Method not implemented.')
+    })
+    await expect(facade.setFitView()).rejects.toThrow('Method not implemented.')
+    const error = vi.spyOn(log.logger, 'error').mockImplementation(() => undefined)
+    fake.setFitView.mockRejectedValueOnce(new Error('getMap Timeout'))
+    await expect(facade.setFitView()).resolves.toBeUndefined()
+    await settle()
+    expect(error.mock.calls.some((call) => call.includes('fitting the view failed'))).toBe(true)
+    error.mockRestore()
+  })
+
   describe('change of provider', () => {
+    it('while the first map still loads leaves no element of it in the host', async () => {
+      standIn()
+      const el = host()
+      const facade = useBaseMap({ el, center: P })
+      facade.init(false)
+      await facade.toggle(FAKE, true)
+      await settle()
+      expect(el.querySelector('.amap-box')).toBeNull()
+      expect(el.querySelector('.amap-standin')).toBeNull()
+    })
+
+    it('hands the new playback the track the old one showed', async () => {
+      const facade = useBaseMap({ type: FAKE })
+      const playback = facade.usePlayback({ speedx: 2 })
+      const track = { listTimeLngLat: [], listClassify: [], listStop: [] }
+      playback.setData(track)
+      await facade.toggle(OTHER, true)
+      const fresh = FakeMap.made[1].playbacks[0]
+      expect(fresh.options).toEqual({ speedx: 2 })
+      expect(fresh.data).toBe(track)
+    })
+
     it('does nothing for the type in use, not even a probe', async () => {
       const facade = useBaseMap({ type: FAKE })
       await facade.toggle(FAKE)

@@ -21,6 +21,19 @@ const LOAD_PAUSE_MS = 16
 
 /** Address texts by position ("lng-lat"), or the lookup still under way; one per render-side module. */
 export type AddressCache = Map<string, string | Promise<string>>
+/** Positions kept in the address cache; the one used longest ago leaves first. */
+export const ADDRESS_CACHE_LIMIT = 500
+
+/** Stores an entry as the most recently used and drops the oldest beyond the limit. */
+function remember(cache: AddressCache, key: string, value: string | Promise<string>): void {
+  cache.delete(key)
+  cache.set(key, value)
+  while (cache.size > ADDRESS_CACHE_LIMIT) {
+    const oldest = cache.keys().next().value
+    if (oldest === undefined) break
+    cache.delete(oldest)
+  }
+}
 
 export interface MarkerClusterHandle {
   on(type: string, handler: Handler): number
@@ -159,6 +172,8 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
   let lastClusterList: MarkerData[] = []
   let playback: PlaybackFeature | undefined
   let playbackOptions: { options?: PlaybackOptions } | undefined
+  /** The last track handed to the playback, so that a change of provider shows it again. */
+  let lastTrack: TrackData | undefined
   /** Where the info window stood open when the map was torn down: closing it there must not keep a new provider from opening it again. */
   let openBeforeTearDown: LngLat | undefined
 
@@ -197,6 +212,7 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
 
   function makePlayback(opts?: PlaybackOptions, data?: TrackData): void {
     playbackOptions = { options: opts }
+    lastTrack = data
     if (!provider.usePlayback) {
       playback = undefined
       logger.error(`track playback is not available on map type ${mapType.value}`)
@@ -226,7 +242,7 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
     if (infoView) makeInfoWindow(infoView)
     // The last list is handed to the new cluster so that the map is not left empty until the next update.
     if (madeCluster) makeCluster(lastClusterList)
-    if (playbackOptions) makePlayback(playbackOptions.options)
+    if (playbackOptions) makePlayback(playbackOptions.options, lastTrack)
   }
 
   /** Hands a call to the provider; a failure there reaches only the log. */
@@ -234,9 +250,20 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
     call().catch((err: unknown) => logger.error(`${what} failed`, err))
   }
 
+  /** The provider whose load was started, so a second init does not make a second vendor map in the element. */
+  let initialised: ProviderMap | undefined
+  let initFailed = false
+
   function init(recreate = true): void {
     const host = options.el ?? undefined
     const target = provider
+    // A load that failed is tried again; one under way or done is not started twice.
+    if (initialised === target && !initFailed) {
+      if (recreate) recreateFeatures()
+      return
+    }
+    initialised = target
+    initFailed = false
     const generation = ++loadGeneration
     const removeThisLoading = host ? showLoadingOverlay(host) : undefined
     removeLoading = removeThisLoading
@@ -246,9 +273,11 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
         removeError = undefined
         await target.loader()
         await new Promise((resolve) => setTimeout(resolve, LOAD_PAUSE_MS))
-        if (host) await target.createMap()
+        // A provider switched away from while it loaded makes no map (and no element) in the host.
+        if (host && target === provider) await target.createMap()
       } catch (err) {
         const stale = generation !== loadGeneration || target !== provider
+        if (!stale) initFailed = true
         logger.error(stale ? 'an earlier map load failed' : 'map load failed', err)
         if (!stale && host) removeError = showErrorOverlay(host)
       } finally {
@@ -317,7 +346,10 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
 
   const playbackHandle: PlaybackHandle = {
     on: (type, handler) => emitter.on(`playback:${type}`, handler),
-    setData: (data) => playback?.setData(data),
+    setData: (data) => {
+      lastTrack = data
+      playback?.setData(data)
+    },
     play: () => playback?.play(),
     pause: () => playback?.pause?.(),
     jump: (time, point) => playback?.jump(time, point),
@@ -333,14 +365,18 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
       if (!made) throw new Error('Geocoder undefined')
       const key = `${lnglat[0]}-${lnglat[1]}`
       let entry = addressCache.get(key)
-      if (typeof entry === 'string') return entry
+      if (typeof entry === 'string') {
+        remember(addressCache, key, entry)
+        return entry
+      }
       if (!entry) {
         entry = made.getAddress(lnglat)
-        addressCache.set(key, entry)
+        remember(addressCache, key, entry)
       }
       try {
         const text = (await entry) ?? ''
-        addressCache.set(key, text)
+        // Stored only while the entry is still this lookup's (a provider change clears the cache).
+        if (addressCache.get(key) === entry) addressCache.set(key, text)
         return text
       } catch (err) {
         // A failed lookup is not kept, so the next one for this position asks again.
@@ -400,7 +436,9 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
     panBy: (x, y) => forward('panning the map', () => provider.panBy(x, y)),
     setZoom: (z) => forward('zooming the map', () => provider.setZoom(z)),
     async setFitView() {
-      forward('fitting the view', () => provider.setFitView())
+      // A provider that offers no fit fails at once, and so does this call; later failures reach the log.
+      const call = provider.setFitView()
+      forward('fitting the view', () => call)
     },
     async trafficLayerShow() {
       forward('showing traffic', () => provider.trafficLayerShow())

@@ -70,7 +70,7 @@ describe('Google provider map', () => {
     expect(await map.getCenter()).toEqual([114.1, 22.6])
     await map.panBy(10, 20)
     expect(pan).toHaveBeenCalledWith(-10, -20)
-    await expect(map.setFitView()).rejects.toThrow('Method not implemented.')
+    expect(() => map.setFitView()).toThrow('Method not implemented.')
   })
 
   it('hides a marker that projects more than 4,000 px away and shows it again when the map comes back', async () => {
@@ -105,6 +105,34 @@ describe('Google provider map', () => {
     expect(taps.map((d) => d.label)).toEqual(['B'])
     map.clearMap()
     expect(floatPane(host).querySelectorAll('.marker-cluster-item')).toHaveLength(0)
+  })
+
+  it('keeps single markers right when they are changed before the map exists', async () => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    installGoogleMapsStandIn(window)
+    const map = new GoogleBaseMap({ el: host, center: P, zoom: 12 })
+    // added then removed, and added then changed, all before the map is there
+    const gone = map.addMarker({ id: 'gone', lnglat: P, label: 'G' })
+    const cleared = map.clearMarker('gone')
+    const kept = map.addMarker({ id: 'kept', lnglat: P, label: 'K' })
+    const changed = map.setMarker('kept', { label: 'K2' })
+    await map.loader()
+    await map.createMap()
+    await Promise.all([gone, cleared, kept, changed])
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    const labels = [...floatPane(host).querySelectorAll('.marker-cluster-item-label')].map((l) => l.textContent)
+    expect(labels).toEqual(['K2'])
+    expect([...map.markerMap.keys()]).toEqual(['kept'])
+  })
+
+  it('relays touches from the map element, as the vendor map raises no touch events', async () => {
+    vi.useFakeTimers()
+    const { map } = await setup({ center: P, zoom: 12 })
+    const seen: string[] = []
+    for (const name of ['touchstart', 'touchmove', 'touchend']) map.on(name, () => seen.push(name))
+    for (const name of ['touchstart', 'touchmove', 'touchend']) map.el?.dispatchEvent(new Event(name, { bubbles: true }))
+    expect(seen).toEqual(['touchstart', 'touchmove', 'touchend'])
   })
 
   it('shows the traffic layer and the satellite view on the vendor map', async () => {

@@ -23,7 +23,9 @@ export const GOOGLE_EVENT_DELAY_MS = 100
 type MarkerId = string | number | undefined
 
 /** Vendor events relayed under the same name. */
-const SAME_NAME_EVENTS = ['click', 'dblclick', 'dragstart', 'dragend', 'touchend', 'touchstart', 'touchmove'] as const
+const SAME_NAME_EVENTS = ['click', 'dblclick', 'dragstart', 'dragend'] as const
+/** The vendor map raises no touch events of its own: they are taken from its element. */
+const TOUCH_EVENTS = ['touchend', 'touchstart', 'touchmove'] as const
 
 export class GoogleBaseMap extends BaseMap {
   GoogleMaps: GoogleMapsNamespace | undefined = undefined
@@ -36,6 +38,11 @@ export class GoogleBaseMap extends BaseMap {
   private timers = new Set<ReturnType<typeof setTimeout>>()
   /** Bumped by clearAllMarker so that adds still waiting for the map are dropped. */
   private markerEpoch = 0
+  /** Per id: bumped by clearMarker, so an add of that id still waiting is dropped. */
+  private clearedIds = new Map<MarkerId, number>()
+  /** Adds still waiting for the map, per id: a change meanwhile waits for them instead of being lost. */
+  private pendingAdds = new Map<MarkerId, Promise<void>>()
+  private making: Promise<google.maps.Map | undefined> | undefined = undefined
 
   constructor(options: BaseMapOptions = {}) {
     super(options)
@@ -82,7 +89,18 @@ export class GoogleBaseMap extends BaseMap {
     return waitReady(this, () => this.marker, 'create_marker', 'getMarker')
   }
 
-  async createMap(): Promise<google.maps.Map | undefined> {
+  /** Makes the vendor map once: a second call gets the same map (or the same making). */
+  createMap(): Promise<google.maps.Map | undefined> {
+    if (this.map) return Promise.resolve(this.map)
+    this.making ??= this.makeMap().finally(() => {
+      this.making = undefined
+    })
+    return this.making
+  }
+
+  private async makeMap(): Promise<google.maps.Map | undefined> {
+    // A provider torn down before its map was made adds nothing to the host.
+    if (this.destroyed) return undefined
     this.setEl('google-box')
     const el = this.el
     if (!el) throw new Error('undefined el')
@@ -106,6 +124,7 @@ export class GoogleBaseMap extends BaseMap {
       this.later(() => this.emit('zoomend'))
     })
     for (const name of SAME_NAME_EVENTS) map.addListener(name, () => this.emit(name))
+    for (const name of TOUCH_EVENTS) el.addEventListener(name, () => this.emit(name), { passive: true })
     return map
   }
 
@@ -173,29 +192,50 @@ export class GoogleBaseMap extends BaseMap {
 
   async resize(): Promise<void> {}
 
-  /** Not offered on Google: the cluster and the playback fit their own bounds. */
-  async setFitView(): Promise<void> {
+  /** Not offered on Google: the cluster and the playback fit their own bounds. Fails at once. */
+  setFitView(): Promise<void> {
     throw new Error('Method not implemented.')
   }
 
   async addMarker(data: MarkerData): Promise<void> {
     if (!isValidLngLat(data.lnglat)) throw invalidPosition(data.lnglat)
     const epoch = this.markerEpoch
-    const map = await this.getMap()
-    const Marker = await this.getMarker()
-    if (epoch !== this.markerEpoch || this.destroyed) return
-    if (this.markerMap.has(data.id)) {
-      await this.setMarker(data.id as string | number, data)
-      return
+    const cleared = this.clearedIds.get(data.id) ?? 0
+    const before = this.pendingAdds.get(data.id)
+    const adding = (async () => {
+      const map = await this.getMap()
+      const Marker = await this.getMarker()
+      await before
+      if (epoch !== this.markerEpoch || cleared !== (this.clearedIds.get(data.id) ?? 0) || this.destroyed) return
+      if (this.markerMap.has(data.id)) {
+        this.applyMarker(data.id, data)
+        return
+      }
+      this.markerDataMap.set(data.id, data)
+      const marker = new Marker({ lng: data.lnglat[0], lat: data.lnglat[1] }, data)
+      marker.onclick = () => this.emit('marker_click', this.markerDataMap.get(data.id) ?? data)
+      marker.setMap(map)
+      this.markerMap.set(data.id, marker)
+    })()
+    const settled = adding.catch(() => undefined)
+    this.pendingAdds.set(data.id, settled)
+    try {
+      await adding
+    } finally {
+      if (this.pendingAdds.get(data.id) === settled) this.pendingAdds.delete(data.id)
     }
-    this.markerDataMap.set(data.id, data)
-    const marker = new Marker({ lng: data.lnglat[0], lat: data.lnglat[1] }, data)
-    marker.onclick = () => this.emit('marker_click', this.markerDataMap.get(data.id) ?? data)
-    marker.setMap(map)
-    this.markerMap.set(data.id, marker)
   }
 
   async setMarker(id: string | number, patch: Partial<MarkerData>): Promise<void> {
+    const pending = this.pendingAdds.get(id)
+    if (!this.markerDataMap.has(id) && !pending) return
+    if (patch.lnglat !== undefined && !isValidLngLat(patch.lnglat)) throw invalidPosition(patch.lnglat)
+    // A change right after an add applies once the add is done.
+    if (pending) await pending
+    this.applyMarker(id, patch)
+  }
+
+  private applyMarker(id: MarkerId, patch: Partial<MarkerData>): void {
     const stored = this.markerDataMap.get(id)
     if (!stored) return
     if (patch.lnglat !== undefined && !isValidLngLat(patch.lnglat)) throw invalidPosition(patch.lnglat)
@@ -208,6 +248,8 @@ export class GoogleBaseMap extends BaseMap {
   }
 
   async clearMarker(id: string | number): Promise<void> {
+    // An add of this id still waiting is dropped, even when it finds the map after this call.
+    this.clearedIds.set(id, (this.clearedIds.get(id) ?? 0) + 1)
     await this.getMap()
     this.markerDataMap.delete(id)
     this.markerMap.get(id)?.setMap(null)

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installGoogleMapsStandIn } from '../../../sim/standins/google'
 import { Holder } from '../observable'
 import type { LngLat, MarkerData } from '../types'
@@ -103,5 +103,36 @@ describe('Google marker cluster on the vendor add-on', () => {
     for (const [lng, lat] of [P, FAR]) expect(bounds.contains({ lng, lat })).toBe(true)
     // 0.1 degree of longitude is about 291 px at zoom 12 and twice that at 13, on a 375 px wide map.
     expect(vendor.getZoom()).toBe(12)
+  })
+
+  it("keeps each vehicle's marker across updates: moved and patched, drawn alone once it leaves the bubble", async () => {
+    const { cluster, drawn } = await setup([car('a', P), car('b', NEAR), car('c', NEAR), car('d', FAR)])
+    const before = drawn().singles[0]
+    await cluster.setData([car('a', P), car('b', [FAR[0], FAR[1] + 0.05], { label: 'B2' }), car('c', NEAR), car('d', FAR, { label: 'D2' })])
+    await settle()
+    const { bubbles, singles } = drawn()
+    expect(bubbles.map((b) => b.textContent)).toEqual(['2'])
+    const labels = singles.map((el) => el.querySelector('.marker-cluster-item-label')?.textContent).sort()
+    expect(labels).toEqual(['B2', 'D2'])
+    // d's marker is the same element, given its new record
+    expect(singles).toContain(before)
+    const clicks: MarkerData[][] = []
+    cluster.on('click', (records: MarkerData[]) => clicks.push(records))
+    before.click()
+    expect(clicks[0].map((r) => r.label)).toEqual(['D2'])
+  })
+
+  it('makes no element for a vehicle it already holds, nor for one inside a bubble', async () => {
+    const many = (shift: number): MarkerData[] => Array.from({ length: 200 }, (_, i) => car(`v${i}`, [P[0] + shift + i * 1e-7, P[1]]))
+    const { cluster, drawn } = await setup(many(0))
+    expect(drawn().bubbles.map((b) => b.textContent)).toEqual(['200'])
+    expect(document.querySelectorAll('.marker-cluster-item-label')).toHaveLength(0)
+    const made = vi.spyOn(document, 'createElement')
+    await cluster.setData(many(1e-5))
+    await settle()
+    expect(drawn().bubbles.map((b) => b.textContent)).toEqual(['200'])
+    // the redrawn bubble only, not one container per vehicle
+    expect(made.mock.calls.length).toBeLessThan(10)
+    made.mockRestore()
   })
 })

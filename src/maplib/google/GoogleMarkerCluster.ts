@@ -9,7 +9,9 @@ import type { CurrentId } from '../provider'
 import { waitReady } from '../ready'
 import type { MarkerData } from '../types'
 import type { GoogleBaseMap } from './GoogleBaseMap'
-import type { GoogleOverlayMarker } from './GoogleOverlayMarker'
+import type { GoogleOverlayMarker, GoogleOverlayMarkerClass } from './GoogleOverlayMarker'
+
+type GoogleOverlayMarkerClassOf = GoogleOverlayMarkerClass
 
 export const GOOGLE_CLUSTER_RADIUS = 120
 const FIT_PADDING = 10
@@ -19,12 +21,53 @@ const FIT_PADDING = 10
 const asAddOn = (markers: GoogleOverlayMarker[]): AddOnMarker[] => markers as unknown as AddOnMarker[]
 const fromAddOn = (markers: readonly AddOnMarker[]): GoogleOverlayMarker[] => markers as unknown as GoogleOverlayMarker[]
 
+type Id = string | number
+const hasId = (id: unknown): id is Id => (typeof id === 'string' && id !== '') || typeof id === 'number'
+
+/**
+ * The add-on's grouping, told when kept markers moved: it re-reads positions only
+ * when its marker list differs from the last one, and a patched list does not.
+ */
+class PatchedSuperCluster extends SuperClusterAlgorithm {
+  moved = false
+  override calculate(input: Parameters<SuperClusterAlgorithm['calculate']>[0]): ReturnType<SuperClusterAlgorithm['calculate']> {
+    if (this.moved) {
+      this.markers = []
+      this.moved = false
+    }
+    return super.calculate(input)
+  }
+}
+
+/** The add-on's clusterer, handed a whole new marker list in one step (its own adds look up every marker in the list). */
+class ListClusterer extends MarkerClusterer {
+  replaceMarkers(markers: AddOnMarker[]): void {
+    this.markers = [...markers]
+  }
+}
+
+/** Whether two records draw alike: then a kept marker needs no new element. */
+function sameLook(a: MarkerData, b: MarkerData): boolean {
+  return (
+    a.content === b.content &&
+    a.label === b.label &&
+    a.isFocus === b.isFocus &&
+    a.angle === b.angle &&
+    a.labelClassName === b.labelClassName &&
+    JSON.stringify(a.iconSize) === JSON.stringify(b.iconSize) &&
+    JSON.stringify(a.labelStyle) === JSON.stringify(b.labelStyle)
+  )
+}
+
 export class GoogleMarkerCluster extends BaseMarkerCluster {
   baseMap: GoogleBaseMap
-  markerCluster: MarkerClusterer | undefined = undefined
+  markerCluster: ListClusterer | undefined = undefined
   pointsTotal = 0
   infoWindowCurrentID: CurrentId
   private markers: GoogleOverlayMarker[] = []
+  /** Markers kept by vehicle id from one update to the next and patched, not made again. */
+  private byId = new Map<Id, GoogleOverlayMarker>()
+  private algorithm = new PatchedSuperCluster({ radius: GOOGLE_CLUSTER_RADIUS })
   private clusteringEnd: google.maps.MapsEventListener | undefined = undefined
   private destroyed = false
 
@@ -41,23 +84,66 @@ export class GoogleMarkerCluster extends BaseMarkerCluster {
     const usable = list.filter((record) => isValidLngLat(record.lnglat))
     if (usable.length < list.length) logger.warn(`${list.length - usable.length} markers without a usable position left out`)
     this.pointsTotal = usable.length
-    return usable.map((record) => {
-      const marker = new Marker({ lng: record.lnglat[0], lat: record.lnglat[1] }, record)
-      marker.onclick = () => this.emit('click', [record])
-      return marker
-    })
+    return usable.map((record) => this.make(Marker, record))
+  }
+
+  private make(Marker: new (...args: ConstructorParameters<GoogleOverlayMarkerClassOf>) => GoogleOverlayMarker, record: MarkerData): GoogleOverlayMarker {
+    const marker = new Marker({ lng: record.lnglat[0], lat: record.lnglat[1] }, record)
+    // The tap reports the record the marker shows now, which a later update may have patched.
+    marker.onclick = () => this.emit('click', [marker.data ?? record])
+    return marker
+  }
+
+  /**
+   * The markers for a new list: a vehicle already drawn keeps its marker, moved
+   * and given the new record; new vehicles get new markers. Returns the list,
+   * the markers that left and whether a kept one moved.
+   */
+  private async patchMarkers(list: MarkerData[]): Promise<{ markers: GoogleOverlayMarker[]; gone: GoogleOverlayMarker[]; moved: boolean }> {
+    const Marker = await this.baseMap.getMarker()
+    const usable = list.filter((record) => isValidLngLat(record.lnglat))
+    if (usable.length < list.length) logger.warn(`${list.length - usable.length} markers without a usable position left out`)
+    this.pointsTotal = usable.length
+    const next = new Map<Id, GoogleOverlayMarker>()
+    const markers: GoogleOverlayMarker[] = []
+    let moved = false
+    for (const record of usable) {
+      const id = record.id
+      const kept = hasId(id) && !next.has(id) ? this.byId.get(id) : undefined
+      let marker: GoogleOverlayMarker
+      if (kept) {
+        const at = kept.getPosition()
+        if (at.lng() !== record.lnglat[0] || at.lat() !== record.lnglat[1]) {
+          kept.setPosition({ lng: record.lnglat[0], lat: record.lnglat[1] })
+          moved = true
+        }
+        if (!kept.data || !sameLook(kept.data, record)) {
+          kept.setContent(record)
+          moved = true
+        } else kept.data = record
+        marker = kept
+      } else {
+        marker = this.make(Marker, record)
+      }
+      if (hasId(id) && !next.has(id)) next.set(id, marker)
+      markers.push(marker)
+    }
+    const keep = new Set(markers)
+    const gone = this.markers.filter((m) => !keep.has(m))
+    this.byId = next
+    return { markers, gone, moved }
   }
 
   async init(list: MarkerData[]): Promise<void> {
     const map = await this.baseMap.getMap()
-    const markers = await this.getMarkers(list)
+    const { markers } = await this.patchMarkers(list)
     const G = await this.baseMap.getCMap()
     if (this.destroyed) return
     this.markers = markers
-    const cluster = new MarkerClusterer({
+    const cluster = new ListClusterer({
       map,
       markers: asAddOn(markers),
-      algorithm: new SuperClusterAlgorithm({ radius: GOOGLE_CLUSTER_RADIUS }),
+      algorithm: this.algorithm,
       renderer: { render: (c) => this.renderClusterMarker(c) as unknown as AddOnMarker },
       // Taps on a bubble are reported by the bubble itself; the add-on must not zoom.
       onClusterClick: () => {},
@@ -107,22 +193,24 @@ export class GoogleMarkerCluster extends BaseMarkerCluster {
     })
   }
 
-  getMarkerCluster(): Promise<MarkerClusterer> {
+  getMarkerCluster(): Promise<ListClusterer> {
     return waitReady(this, () => this.markerCluster, 'init_marker_cluster_complete', 'getMarkerCluster')
   }
 
-  /** The map then shows exactly the new list; records are not matched by id. */
+  /**
+   * The map then shows exactly the new list. Markers are kept by vehicle and
+   * patched, so an update costs no element for a vehicle inside a bubble.
+   */
   async setData(list: MarkerData[] = []): Promise<void> {
     const cluster = await this.getMarkerCluster()
-    const markers = list.length > 0 ? await this.getMarkers(list) : []
-    if (list.length === 0) this.pointsTotal = 0
+    const { markers, gone, moved } = await this.patchMarkers(list)
     if (this.destroyed) return
-    // One clustering pass per update: the old markers leave without a redraw of their own.
-    cluster.clearMarkers(true)
-    for (const old of this.markers) old.setMap(null)
+    // One clustering pass per update: the markers that left go without a redraw of their own.
+    for (const old of gone) old.setMap(null)
+    cluster.replaceMarkers(asAddOn(markers))
     this.markers = markers
-    if (markers.length > 0) cluster.addMarkers(asAddOn(markers))
-    else cluster.render()
+    if (moved) this.algorithm.moved = true
+    cluster.render()
   }
 
   async setFitView(): Promise<void> {
@@ -148,5 +236,6 @@ export class GoogleMarkerCluster extends BaseMarkerCluster {
     }
     for (const marker of this.markers) marker.setMap(null)
     this.markers = []
+    this.byId.clear()
   }
 }

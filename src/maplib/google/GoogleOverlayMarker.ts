@@ -1,7 +1,7 @@
 // A marker on the Google map that shows one element at a position: a MarkerData
 // box, a count bubble of the cluster or a playback picture. The class derives
 // from the vendor's OverlayView, so it is made once the API is there.
-import { createMarkerElement } from '../markerElement'
+import { createMarkerElement, markerSize } from '../markerElement'
 import type { MarkerData } from '../types'
 import type { GoogleMapsNamespace, LngLatLiteral } from './vendor'
 
@@ -42,6 +42,9 @@ export function createOverlayMarkerClass(G: GoogleMapsNamespace): GoogleOverlayM
     data: MarkerData | undefined = undefined
     onclick: (marker: GoogleOverlayMarker) => void = () => {}
     private shown: boolean | undefined = undefined
+    /** The record's element is built only once the marker is on a map: a cluster member inside a bubble never needs it. */
+    private built = false
+    private onMap = false
 
     constructor(position: LngLatLiteral, content: MarkerData | OverlayContentBuilder) {
       super()
@@ -56,10 +59,13 @@ export function createOverlayMarkerClass(G: GoogleMapsNamespace): GoogleOverlayM
     }
 
     override onAdd(): void {
+      this.onMap = true
+      if (this.data && !this.built) this.build(this.data)
       this.getPanes()?.floatPane.appendChild(this.containerDiv)
     }
 
     override onRemove(): void {
+      this.onMap = false
       this.containerDiv.remove()
     }
 
@@ -79,14 +85,22 @@ export function createOverlayMarkerClass(G: GoogleMapsNamespace): GoogleOverlayM
     }
 
     setContent(data: MarkerData): void {
-      const [box, [width, height]] = createMarkerElement(data)
+      const [width, height] = markerSize(data)
       this.data = data
       this.offset = [width / 2, height / 2]
+      this.built = false
+      if (this.onMap) this.build(data)
+    }
+
+    private build(data: MarkerData): void {
+      const [box, [width, height]] = createMarkerElement(data)
       const div = this.containerDiv
       div.replaceChildren(...box.childNodes)
       div.className = 'marker-cluster-item'
       div.style.width = `${width}px`
       div.style.height = `${height}px`
+      this.built = true
+      if (data.angle) this.setAngle(data.angle)
     }
 
     setPosition(position: LngLatLiteral): void {

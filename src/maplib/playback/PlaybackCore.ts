@@ -312,7 +312,8 @@ export abstract class PlaybackCore<L> extends BasePlayback {
     const here = data.listTimeLngLat[k]
     const next = data.listTimeLngLat[k + 1]
     let slot = 0
-    if (next && next.time > here.time) slot = Math.max(0, Math.trunc(((time - here.time) / (next.time - here.time)) * SLOTS_PER_POINT))
+    // A time that is no number shows the point itself.
+    if (next && next.time > here.time && Number.isFinite(time)) slot = Math.max(0, Math.trunc(((time - here.time) / (next.time - here.time)) * SLOTS_PER_POINT))
     this.currentAnimationFrameIndex = slot
     const frame = this.playPoint.frameOrPoint(k, slot)
     if (frame) this.upDataCar(frame)

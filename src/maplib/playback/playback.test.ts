@@ -340,6 +340,18 @@ describe.each([amapHarness, googleHarness])('track playback on %o', (makeHarness
     close(h.progress(p)[1], B)
   })
 
+  it('shows the point itself on a jump whose time is no number, and still plays to the end', async () => {
+    const p = await h.make(THREE)
+    const r = recorder(p)
+    p.jump(Number.NaN, { time: 1010, index: 1 })
+    close(h.car(p)!.at, B)
+    for (const at of r.shown) expect(at.every(Number.isFinite)).toBe(true)
+    p.play()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(r.named('stop')).toHaveLength(1)
+    close(h.car(p)!.at, C)
+  })
+
   it('ignores a jump to a point outside the track', async () => {
     const p = await h.make(THREE)
     const r = recorder(p)

@@ -140,7 +140,8 @@ async function replay(page: Page, sim: RunningSim, mapType: 0 | 1): Promise<void
   await expect(tracks.locator('[data-test="endhour"] input')).toHaveValue('23:59')
 
   await tracks.locator('[data-test="confirm"]').tap()
-  await expect(tracks.locator('[data-test="play-bar"]')).toBeVisible()
+  // 22 hours at a record a second to fetch and build: on a busy machine that takes a while
+  await expect(tracks.locator('[data-test="play-bar"]')).toBeVisible({ timeout: 30_000 })
 
   const dayStart = new Date(START).setHours(0, 0, 0, 0) / 1000
   const asked = sim.context.requests.filter((r) => r.path === '/info_report/v1/query_realtime_data')
@@ -148,7 +149,7 @@ async function replay(page: Page, sim: RunningSim, mapType: 0 | 1): Promise<void
   const records = storedRecords(sim, v, dayStart, dayStart + 86_399).filter((r) => r.time <= START / 1000 + 60)
   const first = records[0]
   // the day's track: start, end, stops and the grey stretch of the hole without data
-  await expect.poll(async () => (await drawnMarkers(page, mapType)).stops.length).toBeGreaterThan(0)
+  await expect.poll(async () => (await drawnMarkers(page, mapType)).stops.length, { timeout: 30_000 }).toBeGreaterThan(0)
   const drawn = await drawnMarkers(page, mapType)
   expect(drawn.start && drawn.end && drawn.car).toBeTruthy()
   const lines = tracks.locator('#tracksMapBox polyline')

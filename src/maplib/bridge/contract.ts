@@ -37,6 +37,30 @@ export interface RenderModule<Props, Owner extends string = string> {
   unmount?(): void
 }
 
+const shared = new WeakSet<object>()
+
+/**
+ * Lets a large value (a day's track) reach render modules without a copy: it is
+ * frozen through and through first, so neither side can change what the other
+ * reads. Maps and sets are not frozen: hand them over as lists of pairs.
+ */
+export function shareFrozen<T extends object>(value: T): T {
+  const stack: object[] = [value]
+  while (stack.length) {
+    const next = stack.pop() as object
+    if (Object.isFrozen(next)) continue
+    Object.freeze(next)
+    for (const member of Object.values(next)) if (member !== null && typeof member === 'object') stack.push(member)
+  }
+  shared.add(value)
+  return value
+}
+
+/** True for a value made by `shareFrozen`. */
+export function isSharedFrozen(value: unknown): boolean {
+  return value !== null && typeof value === 'object' && shared.has(value)
+}
+
 /** True for a counter value that asks for the command: a number other than 0. */
 export function isCommand(value: CommandCounter | null | undefined): value is number {
   return typeof value === 'number' && value !== 0 && !Number.isNaN(value)

@@ -3,7 +3,7 @@ import { captureConsole } from '@test/console'
 import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import * as log from '@/platform/log'
-import { isCommand, runCommand, type PageScope, type PlaybackCommand, type RenderContext, type RenderModule } from './contract'
+import { isCommand, runCommand, shareFrozen, type PageScope, type PlaybackCommand, type RenderContext, type RenderModule } from './contract'
 import { useRenderModule } from './useRenderModule'
 
 interface Props {
@@ -62,6 +62,19 @@ describe('render bridge', () => {
     const received = calls[0][1] as Array<{ id: string }>
     received[0].id = 'changed by the module'
     expect(state.points[0].id).toBe('a')
+  })
+
+  it('hands a value shared frozen over as it is, and neither side can change it', () => {
+    const { calls, state } = harness({ setCurrentCarId: vi.fn() }, {})
+    const big = shareFrozen([{ id: 'x', nested: { deep: [1] } }] as unknown as Array<{ id: string }>)
+    calls.length = 0
+    state.points = big
+    const received = calls[0][1] as Array<{ id: string; nested: { deep: number[] } }>
+    expect(received).toBe(big)
+    expect(() => {
+      received[0].nested.deep.push(2)
+    }).toThrow(TypeError)
+    expect(Object.isFrozen(received[0].nested)).toBe(true)
   })
 
   it('mounts with the page element and the page scope, and unmounts once', () => {

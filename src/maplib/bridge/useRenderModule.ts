@@ -3,7 +3,7 @@
 import { onBeforeUnmount, onMounted, toRaw, watch, type Ref, type WatchStopHandle } from 'vue'
 import { logger } from '@/platform/log'
 import { usePageScope } from '@/platform/page'
-import type { PageScope, RenderContext, RenderModule } from './contract'
+import { isSharedFrozen, type PageScope, type RenderContext, type RenderModule } from './contract'
 
 export interface RenderBinding<Props extends object, Owner extends string> {
   /** The component's props (or any reactive record) whose keys the module has handlers for. */
@@ -20,6 +20,8 @@ export interface RenderBinding<Props extends object, Owner extends string> {
 function copy<T>(value: T): T {
   const raw = toRaw(value)
   if (raw === null || typeof raw !== 'object') return raw
+  // frozen through and through: nothing to keep apart
+  if (isSharedFrozen(raw)) return raw
   try {
     return structuredClone(raw)
   } catch {

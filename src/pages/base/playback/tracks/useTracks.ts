@@ -4,6 +4,7 @@
 import { markRaw, reactive, ref, shallowRef } from 'vue'
 import { t } from '@/locales'
 import { logger } from '@/platform/log'
+import { shareFrozen } from '@/maplib/bridge/contract'
 import type { ListTimeKey, TrackData, TrackPoint, TrackPointList, TrackSegment } from '@/maplib/track'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { getAllList, type TrackRangeQuery } from '@/utils/http/api/track'
@@ -59,6 +60,10 @@ export function useTracks(deps: TracksDeps = {}) {
       toast(t('views.tooltip.noData'))
       return false
     }
+    // The lists cross to the map as they are, frozen, never copied: a day holds 86,400 points.
+    shareFrozen(built.listStop)
+    shareFrozen(built.listClassify)
+    shareFrozen(built.listTimeLngLat)
     currentTime.value = built.startDot.time
     list.value = markRaw(built.list)
     listTimeKey.value = markRaw(built.listTimeKey)

@@ -3,10 +3,11 @@ import 'vant/lib/index.css'
 import '@/platform/iconfont.css'
 import '@/maplib/markerCluster.css'
 import App from './App.vue'
-import { getLocale } from '@/locales'
+import { locale } from '@/locales'
 import { localeDirection } from '@/locales/direction'
 import { attachBrowserHistory } from '@/platform/history'
 import { startLifecycle } from '@/platform/lifecycle'
+import { setAppLocale } from '@/platform/locale'
 import { logger } from '@/platform/log'
 import { pageStack } from '@/platform/navigation'
 import { createGlobResolver } from '@/platform/pageRegistry'
@@ -16,11 +17,15 @@ import { initSocketListeners, setupStore } from '@/store'
 import { installAppRoot } from '@/store/appRoot'
 import { wireAppCore } from '@/store/wire'
 import { servedByOwnServer } from '@/settings'
+import { useUserStoreWithOut } from '@/store/modules/user'
 
 pageStack.configure(navigatorConfig(createGlobResolver()))
 // The locale is fixed for the run; Arabic lays the whole document out right to left.
-document.documentElement.lang = getLocale().replace('_', '-')
-document.documentElement.dir = localeDirection(getLocale())
+document.documentElement.lang = locale.replace('_', '-')
+document.documentElement.dir = localeDirection(locale)
+// Titles, tab labels and the kit's own texts follow the language chosen in the settings too,
+// not only the phone's: the platform keeps no choice of its own across a restart.
+setAppLocale(locale)
 
 wireAppCore()
 const app = createApp(App)
@@ -31,7 +36,8 @@ initSocketListeners().catch((err: unknown) => logger.error('start-up failed', er
 
 attachBrowserHistory(pageStack)
 installDevHook(servedByOwnServer)
-// A reload starts again at the entry page; no deep page is rebuilt from the URL.
-pageStack.launch().catch((err: unknown) => logger.error('the entry page did not open', err))
-// Launch handlers run after the entry page was asked for, so their navigation comes last.
+// Launch handlers run first: the app root sends a user without a token to the login page,
+// and the map tab is then not begun at all (its map would load for nobody).
 startLifecycle(pageStack)
+// A reload starts again at the entry page; no deep page is rebuilt from the URL.
+if (useUserStoreWithOut().getToken) pageStack.launch().catch((err: unknown) => logger.error('the entry page did not open', err))

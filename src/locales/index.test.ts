@@ -171,4 +171,14 @@ describe('locale of the run', () => {
     expect(config.zh_CN).toBe(tables.zh_CN)
     expect(fallbackLocale).toBe('zh_CN')
   })
+
+  it.each([
+    ['ar', 'نص'],
+    ['en', 'text'],
+    ['zh_CN', '文字'],
+    ['fr', '文字'],
+  ])('gives a fixed text of a screen in the locale %s', async (lang, text) => {
+    const { localeText } = await loadFresh()
+    expect(localeText({ zh_CN: '文字', en: 'text', ar: 'نص' }, lang)).toBe(text)
+  })
 })

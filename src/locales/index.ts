@@ -64,3 +64,8 @@ export const locale: string = getLocale()
 export function t(key: string, args?: MessageArgs | null | 0 | '', lang: string = locale): string {
   return lookup(config, key, args, lang)
 }
+
+/** A screen's own fixed text, outside the catalogue, in the run's locale; zh_CN for a code without one. */
+export function localeText(texts: Readonly<Record<LocaleCode, string>>, lang: string = locale): string {
+  return Object.prototype.hasOwnProperty.call(texts, lang) ? texts[lang as LocaleCode] : texts[fallbackLocale]
+}

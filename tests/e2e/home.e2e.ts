@@ -5,7 +5,7 @@ import type { RunningSim } from '../../sim/server'
 import { VehicleKind } from '../../sim/fleet'
 import { standInAddress } from '../../sim/standins/address'
 import { expect, test } from './fixtures'
-import { routeAMapToSim } from './mapStandIns'
+import { routeAMapToSim, routeGoogleToSim } from './mapStandIns'
 import { stillOver } from './settled'
 import { IconMapDriving } from '../../src/pages/base/home/mapIcons'
 import { PLAINTEXT, PLAINTEXT_PREFIX } from '../../src/utils/storage/keys'
@@ -23,15 +23,6 @@ test.use({
 })
 
 const HOME = '[data-page-path="pages/base/home/main"]'
-
-/** The Google Maps API and its geocoding service, on whatever host the build names, answered by the simulator. */
-async function routeGoogleToSim(page: Page, simUrl: string): Promise<void> {
-  await page.route(/\/maps\/api\//, async (route) => {
-    const url = new URL(route.request().url())
-    const response = await route.fetch({ url: simUrl + url.pathname + url.search })
-    await route.fulfill({ response })
-  })
-}
 
 async function signIn(page: Page, sim: RunningSim): Promise<void> {
   await routeAMapToSim(page, sim.url)

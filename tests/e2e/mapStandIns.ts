@@ -10,3 +10,12 @@ export async function routeAMapToSim(page: Page, simUrl: string): Promise<void> 
     await route.fulfill({ response })
   })
 }
+
+/** The Google Maps API and its geocoding service, on whatever host the build names, answered by the simulator. */
+export async function routeGoogleToSim(page: Page, simUrl: string): Promise<void> {
+  await page.route(/\/maps\/api\//, async (route) => {
+    const url = new URL(route.request().url())
+    const response = await route.fetch({ url: simUrl + url.pathname + url.search })
+    await route.fulfill({ response })
+  })
+}

@@ -1,9 +1,6 @@
 import { defineMessages } from './groups'
 
-// Arabic. Fourteen keys are left out on purpose (the record actions of the vehicles tab, the
-// download-centre label, the scheme choices of the login page, the ignition dialog's buttons, the
-// previous/next vehicle buttons, the end-time label and the two operating states): the lookup
-// shows their Chinese texts.
+// Arabic.
 export default defineMessages({
   mileage: {
     date: 'التاريخ',
@@ -92,6 +89,9 @@ export default defineMessages({
     message: 'الرسائل',
     unread: '[{0}] غير مقروءة',
     iKnowIt: 'حسنًا، فهمت',
+    mileageRecord: 'الأميال',
+    eventRecord: 'الإنذارات',
+    onofflineRecord: 'الاتصال وقطع الاتصال',
   },
   unit: {
     count: 'عنصر',
@@ -132,6 +132,9 @@ export default defineMessages({
     userProtocolUrl: '/user_protocol.html',
   },
   tooltip: {
+    canNotDownInOneChannel: 'قناة هذه المركبة قيد التنزيل، يرجى الانتظار',
+    encrypt: 'مشفر',
+    noEncrypt: 'غير مشفر',
     globalScaling: 'عرض الكل',
     openTrace: 'تفعيل التتبع',
     offTrace: 'إيقاف التتبع',
@@ -174,6 +177,7 @@ export default defineMessages({
     addFail: 'فشلت الإضافة',
     downloadTimeout: 'انتهت مهلة التنزيل',
     getProgressFail: 'فشل الحصول على التقدم',
+    downloadCenter: 'مركز التنزيل',
     finishProgress: 'مهام تنزيل الفيديو، المكتمل: {0}/{1}',
     saveProgress: 'جارٍ حفظ الفيديو...',
     requesting: 'جارٍ الطلب...',
@@ -194,6 +198,8 @@ export default defineMessages({
     scrolltolowerNoData: 'لا توجد بيانات أخرى',
     tips: 'تنبيه',
     accOFFCanTOpenVideo: 'المحرك متوقف (ACC OFF)، قد يتعذر تشغيل الفيديو',
+    confirm: 'تأكيد',
+    cancel: 'إلغاء',
   },
   vehicleNoColor: {
     blue: 'أزرق',
@@ -252,6 +258,8 @@ export default defineMessages({
     stopOperate: 'خارج الخدمة',
     curDayTimeLen: 'مدة القيادة اليوم',
     curDayMileage: 'مسافة اليوم',
+    previous: 'السابقة',
+    next: 'التالية',
   },
   vehicleStatus: {
     online: 'متصل',
@@ -431,6 +439,7 @@ export default defineMessages({
     selectTime: 'يرجى تحديد الفترة الزمنية للتشغيل',
     selectDate: 'اختيار التاريخ',
     startTime: 'وقت البدء',
+    endTime: 'وقت الانتهاء',
     selectPTime: 'اختيار وقت التشغيل',
   },
   mine: {
@@ -477,6 +486,8 @@ export default defineMessages({
     protocolType7: 'JT-2019 (شنشي)',
   },
   basicData: {
+    normal: 'في الخدمة',
+    outOfService: 'خارج الخدمة',
     title: 'بيانات المركبة',
     realTimeStatus: 'الحالة الفورية',
     drivingStatus: 'حالة القيادة',

@@ -19,29 +19,29 @@ const GROUPS: [string, number, number, number][] = [
   ['alarm', 4, 4, 4],
   ['sys.api', 23, 23, 23],
   ['sys.httpReqCode', 17, 17, 17],
-  ['common', 32, 32, 29],
+  ['common', 32, 32, 32],
   ['unit', 10, 10, 10],
   ['login', 23, 23, 23],
-  ['tooltip', 68, 67, 62],
+  ['tooltip', 68, 68, 68],
   ['vehicleNoColor', 6, 6, 6],
   ['tree', 3, 3, 3],
-  ['gpsInfo', 45, 45, 43],
+  ['gpsInfo', 45, 45, 45],
   ['vehicleStatus', 30, 30, 30],
   ['alarmInfo', 63, 63, 63],
   ['media', 33, 33, 33],
   ['toolBar', 7, 7, 7],
-  ['playback', 38, 38, 37],
+  ['playback', 38, 38, 38],
   ['mine', 21, 21, 21],
   ['cmd', 16, 16, 16],
-  ['basicData', 54, 54, 52],
+  ['basicData', 54, 54, 54],
   ['activeSafe', 25, 25, 25],
   ['upgrade', 6, 6, 6],
   ['video', 11, 11, 11],
 ]
 
-const ONLY_IN_ZH = ['views.tooltip.downloadCenter']
-
-const MISSING_IN_AR = [
+// Keys that en or ar once lacked, so that their screens showed the Chinese texts.
+const ONCE_MISSING: [LocaleCode, string][] = [['en', 'views.tooltip.downloadCenter']]
+for (const key of [
   'views.common.mileageRecord',
   'views.common.eventRecord',
   'views.common.onofflineRecord',
@@ -56,7 +56,10 @@ const MISSING_IN_AR = [
   'views.playback.endTime',
   'views.basicData.normal',
   'views.basicData.outOfService',
-]
+])
+  ONCE_MISSING.push(['ar', key])
+
+const CJK = /[\u4e00-\u9fff]/
 
 // Keys that readers ask for although no table holds them: they read as "".
 const HELD_BY_NO_TABLE = ['views.common.placeholder']
@@ -99,8 +102,6 @@ function groupRuns(table: MessageTable): [string, number][] {
   return runs
 }
 
-const without = (keys: string[], drop: string[]): string[] => keys.filter((k) => !drop.includes(k))
-
 describe('catalogue layout', () => {
   it('folds nested groups into dotted keys in written order', () => {
     const table = defineMessages({ b: { x: '1', sub: { y: '2' } }, 'sys.api': { z: '3' } })
@@ -114,8 +115,8 @@ describe('catalogue layout', () => {
 
   it.each([
     ['zh_CN', zh, 538],
-    ['en', en, 537],
-    ['ar', ar, 524],
+    ['en', en, 538],
+    ['ar', ar, 538],
   ] as const)('%s holds %i keys', (_code, table, size) => {
     expect(Object.keys(table)).toHaveLength(size)
   })
@@ -128,13 +129,19 @@ describe('catalogue layout', () => {
     expect(groupRuns(table)).toEqual(GROUPS.map((row) => [row[0], row[column]]))
   })
 
-  it('leaves out of en exactly the key that only zh_CN holds', () => {
-    expect(Object.keys(en)).toEqual(without(Object.keys(zh), ONLY_IN_ZH))
+  it.each([
+    ['en', en],
+    ['ar', ar],
+  ] as const)('%s holds every key of zh_CN, in the same order', (_code, table) => {
+    expect(Object.keys(table)).toEqual(Object.keys(zh))
+    expect(ar['views.basicData.opStatus']).toBe('حالة التشغيل ')
   })
 
-  it('leaves out of ar exactly its fallback keys, and keeps the shared order', () => {
-    expect(Object.keys(ar)).toEqual(without(Object.keys(zh), MISSING_IN_AR))
-    expect(ar['views.basicData.opStatus']).toBe('حالة التشغيل ')
+  it.each([
+    ['en', en],
+    ['ar', ar],
+  ] as const)('%s shows no Chinese text', (_code, table) => {
+    expect(Object.entries(table).filter(([, text]) => CJK.test(text))).toEqual([])
   })
 
   it.each(TABLES)('%s holds none of the keys that no table holds', (_code, table) => {
@@ -275,18 +282,19 @@ describe('texts', () => {
     expect(config[lang][key]).toBe(text)
   })
 
-  it.each([
-    ['en', 'views.tooltip.downloadCenter', '下载中心'],
-    ['ar', 'views.tooltip.downloadCenter', '下载中心'],
-    ['ar', 'views.gpsInfo.previous', '上一辆'],
-    ['ar', 'views.gpsInfo.next', '下一辆'],
-    ['ar', 'views.playback.endTime', '截止时间'],
-    ['ar', 'views.basicData.normal', '正常'],
-    ['ar', 'views.basicData.outOfService', '停运'],
-  ] as const)('%s %s falls back to %s, with a warning', (lang, key, text) => {
+  it.each(ONCE_MISSING)('%s %s is read from its own table, without a warning', (lang, key) => {
     const warn = vi.spyOn(logger, 'warn').mockImplementation(() => undefined)
-    expect(lookup(config, key, null, lang)).toBe(text)
-    expect(warn).toHaveBeenCalledExactlyOnceWith('locales/index:43', `t => ${key} lang => ${lang}`)
+    const text = lookup(config, key, null, lang)
+    expect(text).toBe(config[lang][key])
+    expect(text).not.toBe('')
+    expect(text).not.toMatch(CJK)
+    expect(warn).not.toHaveBeenCalled()
+  })
+
+  it('still falls back to zh_CN, with a warning, for a code without a table', () => {
+    const warn = vi.spyOn(logger, 'warn').mockImplementation(() => undefined)
+    expect(lookup(config, 'views.gpsInfo.previous', null, 'fr')).toBe(zh['views.gpsInfo.previous'])
+    expect(warn).toHaveBeenCalledExactlyOnceWith('locales/index:43', 't => views.gpsInfo.previous lang => fr')
   })
 })
 

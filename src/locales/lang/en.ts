@@ -1,6 +1,6 @@
 import { defineMessages } from './groups'
 
-// English. "tooltip.downloadCenter" is left out on purpose: the lookup shows the Chinese label.
+// English.
 export default defineMessages({
   mileage: {
     date: 'Date',
@@ -176,6 +176,7 @@ export default defineMessages({
     addFail: 'Add failed',
     downloadTimeout: 'Download timeout',
     getProgressFail: 'Get progress fail',
+    downloadCenter: 'Download center',
     finishProgress: 'Video download task, completed :{0}/{1}',
     saveProgress: 'Saving video...',
     requesting: 'Requesting...',

@@ -5,6 +5,7 @@ import { logger } from '@/platform/log'
 import { MapType } from '@/router/pages'
 import { hostBase, settings } from '@/settings'
 import { useAppStoreWithOut } from '@/store/modules/app'
+import { send } from '@/utils/http/client'
 import { getPosAddress } from '@/utils/http/api/realtime'
 import type { LngLat } from '@/maplib/types'
 
@@ -69,8 +70,10 @@ function googleGeocodeUrl([lng, lat]: LngLat): string {
 }
 
 async function askGoogle(position: LngLat): Promise<string> {
-  const res = await fetch(googleGeocodeUrl(position))
-  const body = (await res.json()) as GeocodeAnswer
+  // through the shared client: a vendor that never answers times out like the server does
+  const answer = await send((...args) => globalThis.fetch(...args), { url: googleGeocodeUrl(position), method: 'GET', header: {}, responseType: 'text' })
+  const body = answer.body as GeocodeAnswer | string
+  if (typeof body !== 'object' || body === null) return ''
   if (body?.status !== 'OK' || !Array.isArray(body.results) || body.results.length === 0) return ''
   const text = body.results[0]?.formatted_address
   return typeof text === 'string' ? text : ''

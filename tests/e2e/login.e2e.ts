@@ -3,6 +3,8 @@
 import type { Page } from '@playwright/test'
 import type { RunningSim } from '../../sim/server'
 import { expect, test } from './fixtures'
+import ar from '../../src/locales/lang/ar'
+import en from '../../src/locales/lang/en'
 import zh_CN from '../../src/locales/lang/zh_CN'
 import { ENCRYPT, ENCRYPT_PREFIX, RAW_KEY } from '../../src/utils/storage/keys'
 
@@ -11,8 +13,17 @@ const DEMO_PASSWORD = process.env.SIM_DEMO_PASSWORD ?? 'demo123'
 const TOKEN_KEY = ENCRYPT_PREFIX + ENCRYPT.TOKEN
 const HISTORY_KEY = ENCRYPT_PREFIX + ENCRYPT.USER_HISTORYLOGS
 
-function text(key: string): string {
-  const value = zh_CN[key]
+type Table = Readonly<Record<string, string>>
+
+// The sign-in road runs in each language, on a phone set to it.
+const LOCALES: [string, Table][] = [
+  ['zh-CN', zh_CN],
+  ['en-US', en],
+  ['ar-SA', ar],
+]
+
+function text(key: string, table: Table = zh_CN): string {
+  const value = table[key]
   if (value === undefined) throw new Error(`no text for ${key}`)
   return value
 }
@@ -40,7 +51,7 @@ async function storedToken(page: Page): Promise<string | null> {
  * server was asked for the user's record (the base-data load after the
  * credentials passed), the button is idle again and no failure text shows.
  */
-async function signInAndSucceed(page: Page, sim: RunningSim): Promise<void> {
+async function signInAndSucceed(page: Page, sim: RunningSim, table: Table = zh_CN): Promise<void> {
   const since = Date.now()
   await page.locator('.login-submit').tap()
   await expect.poll(() => sim.context.requests.some((r) => r.at >= since && r.path.endsWith('/v1/user/current_user_info')), { timeout: 20_000 }).toBe(true)
@@ -48,7 +59,7 @@ async function signInAndSucceed(page: Page, sim: RunningSim): Promise<void> {
   await expect(page.locator('[data-page-path="pages/base/home/main"], .login-submit:not(.van-button--loading)').first()).toBeVisible()
   const failures = page
     .locator('.van-toast:visible')
-    .filter({ hasText: new RegExp(`${text('views.login.userOrPwdErr')}|${text('views.login.getBasicDataFail')}`) })
+    .filter({ hasText: new RegExp(`${text('views.login.userOrPwdErr', table)}|${text('views.login.getBasicDataFail', table)}`) })
   await expect(failures).toHaveCount(0)
   expect(await storedToken(page)).not.toBeNull()
 }
@@ -57,33 +68,40 @@ async function expectToast(page: Page, message: string): Promise<void> {
   await expect(page.locator('.van-toast:visible').filter({ hasText: message })).toBeVisible()
 }
 
-test('signs in with a typed account, and later with the saved one', async ({ page, sim }) => {
-  await openLogin(page)
-  await typeAccount(page, DEMO_USER, DEMO_PASSWORD)
-  await signInAndSucceed(page, sim)
-  expect(await page.evaluate((k) => localStorage.getItem(k), HISTORY_KEY)).not.toBeNull()
+for (const [locale, table] of LOCALES) {
+  test.describe(`on a ${locale} phone`, () => {
+    test.use({ locale })
 
-  // Signed out by losing the token: the next start shows the saved account.
-  await page.evaluate((k) => localStorage.removeItem(k), TOKEN_KEY)
-  await openLogin(page)
-  await expect(field(page, 'account')).toHaveValue(DEMO_USER)
-  const saved = await field(page, 'password').inputValue()
-  expect(saved).toMatch(/^[0-9a-f]{32}$/)
-  await signInAndSucceed(page, sim)
-})
+    test('signs in with a typed account, and later with the saved one', async ({ page, sim }) => {
+      await openLogin(page)
+      await expect(page.locator('.login-submit')).toHaveText(text('views.login.index', table))
+      await typeAccount(page, DEMO_USER, DEMO_PASSWORD)
+      await signInAndSucceed(page, sim, table)
+      expect(await page.evaluate((k) => localStorage.getItem(k), HISTORY_KEY)).not.toBeNull()
 
-test('a wrong password shows the failure text and leaves the page as it was', async ({ page }) => {
-  await openLogin(page)
-  await typeAccount(page, DEMO_USER, 'not-the-password')
-  const host = await field(page, 'host').inputValue()
-  await page.locator('.login-submit').tap()
-  await expectToast(page, text('views.login.userOrPwdErr'))
-  await expect(page.locator('.login-submit')).toBeEnabled()
-  await expect(page.locator('.login-submit')).not.toHaveClass(/van-button--loading/)
-  await expect(field(page, 'account')).toHaveValue(DEMO_USER)
-  await expect(field(page, 'password')).toHaveValue('not-the-password')
-  await expect(field(page, 'host')).toHaveValue(host)
-})
+      // Signed out by losing the token: the next start shows the saved account.
+      await page.evaluate((k) => localStorage.removeItem(k), TOKEN_KEY)
+      await openLogin(page)
+      await expect(field(page, 'account')).toHaveValue(DEMO_USER)
+      const saved = await field(page, 'password').inputValue()
+      expect(saved).toMatch(/^[0-9a-f]{32}$/)
+      await signInAndSucceed(page, sim, table)
+    })
+
+    test('a wrong password shows the failure text and leaves the page as it was', async ({ page }) => {
+      await openLogin(page)
+      await typeAccount(page, DEMO_USER, 'not-the-password')
+      const host = await field(page, 'host').inputValue()
+      await page.locator('.login-submit').tap()
+      await expectToast(page, text('views.login.userOrPwdErr', table))
+      await expect(page.locator('.login-submit')).toBeEnabled()
+      await expect(page.locator('.login-submit')).not.toHaveClass(/van-button--loading/)
+      await expect(field(page, 'account')).toHaveValue(DEMO_USER)
+      await expect(field(page, 'password')).toHaveValue('not-the-password')
+      await expect(field(page, 'host')).toHaveValue(host)
+    })
+  })
+}
 
 test('the agreement box blocks sign-in until it is ticked', async ({ page, sim }) => {
   await page.goto('/')
@@ -152,15 +170,35 @@ test.describe('bad server input gives a message, never a frozen page', () => {
     await expectToast(page, text('views.login.input') + text('views.login.serverPort'))
   })
 
+  // No answer means the password was never judged: the user is told to look at the server.
   test('an unreachable host', async ({ page }) => {
     await openLogin(page)
     await typeAccount(page, DEMO_USER, DEMO_PASSWORD)
     await field(page, 'host').fill('127.0.0.1')
     await field(page, 'port').fill('1')
     await page.locator('.login-submit').tap()
-    await expectToast(page, text('views.login.userOrPwdErr'))
+    await expectToast(page, text('views.sys.api.networkExceptionMsg'))
+    await expect(page.locator('.van-toast:visible').filter({ hasText: text('views.login.userOrPwdErr') })).toHaveCount(0)
     await expect(page.locator('.login-submit')).not.toHaveClass(/van-button--loading/)
     await expect(page.locator('.login')).toBeVisible()
+  })
+
+  test('a server that never answers', async ({ page, sim }) => {
+    await page.clock.install()
+    let held = 0
+    await page.route(/\/v1\/login/, () => {
+      // never fulfilled: the server took the call and went silent
+      held += 1
+    })
+    await openLogin(page)
+    await typeAccount(page, DEMO_USER, DEMO_PASSWORD)
+    await page.locator('.login-submit').tap()
+    await expect.poll(() => held).toBe(1)
+    await expect(page.locator('[data-test="loading-layer"]')).toHaveText(text('views.login.logging'))
+    await page.clock.fastForward(60_000)
+    await expectToast(page, text('views.sys.api.apiTimeoutMessage'))
+    await expect(page.locator('.login-submit')).not.toHaveClass(/van-button--loading/)
+    expect(sim.context.requests.some((r) => r.path.includes('/v1/login'))).toBe(false)
   })
 
   test('a server answering garbage', async ({ page, sim }) => {

@@ -6,6 +6,7 @@ import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { reLaunch } from '@/router'
 import { t } from '@/locales'
 import { configureHttp } from '@/utils/http'
+import { RequestTimeout } from '@/utils/http/client'
 import { socket } from '@/utils/http/socket'
 import { ENCRYPT, encryptStorage, getEncrypt, setEncrypt } from '@/utils/storage'
 import { keyValueStorage } from '@/platform/storage'
@@ -269,7 +270,13 @@ describe('sign-in', () => {
   it.each<[string, () => void, string]>([
     ['wrong credentials', () => (routes['/basic_api/v1/login'] = () => ({ code: 10001 })), 'views.login.userOrPwdErr'],
     ['an answer without token', () => (routes['/basic_api/v1/login'] = () => ok({})), 'views.login.userOrPwdErr'],
-    ['no network', () => (routes['/basic_api/v1/login'] = () => Promise.reject(new TypeError('offline'))), 'views.login.userOrPwdErr'],
+    ['no network', () => (routes['/basic_api/v1/login'] = () => Promise.reject(new TypeError('offline'))), 'views.sys.api.networkExceptionMsg'],
+    ['no login answer in time', () => (routes['/basic_api/v1/login'] = () => Promise.reject(new RequestTimeout('late'))), 'views.sys.api.apiTimeoutMessage'],
+    [
+      'no session-address answer',
+      () => (routes['/web_api/v1/common/get_websocket_info'] = () => Promise.reject(new TypeError('refused'))),
+      'views.sys.api.networkExceptionMsg',
+    ],
     ['a failed session-address query', () => (routes['/web_api/v1/common/get_websocket_info'] = () => ({ code: 10005 })), 'views.login.userOrPwdErr'],
     ['a session-address answer without data', () => (routes['/web_api/v1/common/get_websocket_info'] = () => ({ code: 200 })), 'views.login.userOrPwdErr'],
     ['a failed permission load', () => (routes['/basic_api/v1/role/get_current_role_menus'] = () => ({ code: 10005 })), 'views.login.getBasicDataFail'],

@@ -11,6 +11,8 @@ import { useAppStore } from '@/store/modules/app'
 import { usePermissionStore } from '@/store/modules/permission'
 import { encryptByMd5 } from '@/utils/cipher'
 import { formatToDateTime } from '@/utils/date'
+import { RequestTimeout } from '@/utils/http/client'
+import { isHttpError } from '@/utils/http/HttpError'
 import { getUserInfo, getWebSocketUrl, loginApi, type LoginForm, type UserInfo } from '@/utils/http/api/user'
 import { socket } from '@/utils/http/socket'
 import { keepEncrypt } from '@/store/persist'
@@ -54,6 +56,16 @@ export function setSignInHooks(part: Partial<SignInHooks>): void {
 }
 
 const HEX_DIGEST = /^[0-9a-fA-F]{32}$/
+
+/**
+ * What a failed credentials step tells the user. Without an answer (port closed, host
+ * unreachable, no answer in time) the password was never judged: saying it was wrong
+ * would send the user to retype it instead of checking the server.
+ */
+export function credentialsFailureKey(err: unknown): string {
+  if (!isHttpError(err) || err.kind !== 'transport') return 'views.login.userOrPwdErr'
+  return err.cause instanceof RequestTimeout ? 'views.sys.api.apiTimeoutMessage' : 'views.sys.api.networkExceptionMsg'
+}
 
 /** A 32-hex entry is a saved digest and is sent unchanged; anything else is hashed. */
 export function passwordDigest(entry: string): string {
@@ -177,7 +189,7 @@ export const useUserStore = defineStore('app-user', {
         if (form.isSave) this.setHistorylogs(form)
       } catch (err) {
         hideLoading()
-        throw this.failSignIn(started, err, 'views.login.userOrPwdErr')
+        throw this.failSignIn(started, err, credentialsFailureKey(err))
       }
       hideLoading()
 

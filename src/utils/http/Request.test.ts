@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { captureConsole } from '@test/console'
 import { encode, type PubModelMessageName } from '@/schema'
 import { apiReport, apiWeb, HttpError, Request, type HttpUi, type RequestOptions } from './index'
+import { RequestTimeout, send } from './client'
 
 // Texts stand for their keys, so each case shows which catalogue text it reached.
 vi.mock('@/locales', () => ({ t: (key: string) => `<${key}>` }))
@@ -377,5 +378,26 @@ describe('overlapping requests', () => {
     expect(await outcome(http.get({ url: '/b' }))).toEqual({ error: T('views.sys.api.timeoutMessage') })
     expect(onTokenInvalid).toHaveBeenCalledTimes(2)
     expect(logged.error).toEqual([expect.stringContaining('sign-out failed Error: relaunch failed'), expect.stringContaining('sign-out failed Error: boom')])
+  })
+})
+
+describe('the client time-out', () => {
+  it('aborts a request that gets no answer in time with a failure of its own kind', async () => {
+    vi.useFakeTimers()
+    try {
+      let signal: AbortSignal | undefined
+      const hanging: typeof fetch = (_url, init) =>
+        new Promise((_resolve, reject) => {
+          signal = init?.signal ?? undefined
+          signal?.addEventListener('abort', () => reject(signal?.reason))
+        })
+      const outcome = send(hanging, { url: 'http://fleet.example/a', method: 'GET', header: {}, responseType: 'text' }, 1000).catch((err: unknown) => err)
+      await vi.advanceTimersByTimeAsync(999)
+      expect(signal?.aborted).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await outcome).toBeInstanceOf(RequestTimeout)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

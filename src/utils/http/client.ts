@@ -5,6 +5,11 @@ import type { HttpAnswer, HttpMethod, ResponseType } from './types'
 /** Time-out of one request, the body read included. */
 export const REQUEST_TIMEOUT_MS = 60_000
 
+/** The failure of a request that got no answer in time (the reason its fetch was aborted with). */
+export class RequestTimeout extends Error {
+  override name = 'RequestTimeout'
+}
+
 export interface ClientRequest {
   url: string
   method: HttpMethod
@@ -25,7 +30,7 @@ function parseBody(text: string): unknown {
 
 export async function send(fetchImpl: typeof fetch, req: ClientRequest, timeoutMs = REQUEST_TIMEOUT_MS): Promise<HttpAnswer> {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(new Error(`request timed out after ${timeoutMs} ms`)), timeoutMs)
+  const timer = setTimeout(() => controller.abort(new RequestTimeout(`request timed out after ${timeoutMs} ms`)), timeoutMs)
   try {
     const res = await fetchImpl(req.url, { method: req.method, headers: req.header, body: req.body, signal: controller.signal })
     const body = req.responseType === 'arraybuffer' ? new Uint8Array(await res.arrayBuffer()) : parseBody(await res.text())

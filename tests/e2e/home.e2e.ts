@@ -8,6 +8,7 @@ import { expect, test } from './fixtures'
 import { routeAMapToSim, routeGoogleToSim } from './mapStandIns'
 import { stillOver } from './settled'
 import { IconMapDriving } from '../../src/pages/base/home/mapIcons'
+import zh_CN from '../../src/locales/lang/zh_CN'
 import { PLAINTEXT, PLAINTEXT_PREFIX } from '../../src/utils/storage/keys'
 
 // The simulator's clock: every test starts the seeded fleet at the same moment,
@@ -202,24 +203,38 @@ async function mainRoad(page: Page, sim: RunningSim): Promise<void> {
   await expect.poll(near).toBeLessThan(3)
 }
 
-test('the main road on AMap: sign-in, live markers, the pop-up and following', async ({ page, sim }) => {
-  await mainRoad(page, sim)
-  expect(await page.locator('#map-box').getAttribute('data-maptype')).toBe('0')
-  // the address came from the server
-  expect(sim.context.requests.some((r) => r.path === '/web_api/v1/realtime/get_location_address')).toBe(true)
-})
-
-test('the main road on Google Maps: sign-in, live markers, the pop-up and following', async ({ page, sim }) => {
-  // The map type chosen in the settings.
+/** The map type chosen in the settings, stored before the app starts. */
+async function chooseMap(page: Page, mapType: number): Promise<void> {
   await page.addInitScript(
     ([key, value]) => localStorage.setItem(key, value),
-    [PLAINTEXT_PREFIX + PLAINTEXT.MAP_TYPE, JSON.stringify({ value: 1, time: Date.now(), expire: null })],
+    [PLAINTEXT_PREFIX + PLAINTEXT.MAP_TYPE, JSON.stringify({ value: mapType, time: Date.now(), expire: null })],
   )
-  await mainRoad(page, sim)
-  expect(await page.locator('#map-box').getAttribute('data-maptype')).toBe('1')
-  // the address came from the geocoding service, not from the server
-  expect(sim.context.requests.some((r) => r.path === '/web_api/v1/realtime/get_location_address')).toBe(false)
-})
+}
+
+const ADDRESS_PATH = '/web_api/v1/realtime/get_location_address'
+
+// The main road on each map, on phones set to each language. Without a stored choice a
+// Chinese phone starts on AMap and the others on Google Maps; the rest choose in the settings.
+const ROADS: { locale: string; mapType: 0 | 1; stored: boolean }[] = [
+  { locale: 'zh-CN', mapType: 0, stored: false },
+  { locale: 'zh-CN', mapType: 1, stored: true },
+  { locale: 'en-US', mapType: 0, stored: true },
+  { locale: 'en-US', mapType: 1, stored: false },
+  { locale: 'ar-SA', mapType: 0, stored: true },
+  { locale: 'ar-SA', mapType: 1, stored: false },
+]
+for (const { locale, mapType, stored } of ROADS) {
+  test.describe(`on a ${locale} phone`, () => {
+    test.use({ locale })
+    test(`the main road on ${mapType === 0 ? 'AMap' : 'Google Maps'}: sign-in, live markers, the pop-up and following`, async ({ page, sim }) => {
+      if (stored) await chooseMap(page, mapType)
+      await mainRoad(page, sim)
+      expect(await page.locator('#map-box').getAttribute('data-maptype')).toBe(String(mapType))
+      // the address came from the server on AMap, from the geocoding service on Google Maps
+      expect(sim.context.requests.some((r) => r.path === ADDRESS_PATH)).toBe(mapType === 0)
+    })
+  })
+}
 
 test('plates and driver names that look like markup stay text on the map and in the pop-up', async ({ page, sim }) => {
   const evil = '<img src=x onerror=alert(1)>'
@@ -298,4 +313,89 @@ test('a tap on a count bubble lists its vehicles; a row makes one current and ta
   await expect(page.locator('[data-test="car-info"] .car-name-back')).toHaveText(new RegExp(`^${plates[1]}`))
   // the map jumps to the vehicle at zoom 18, where it stands alone at the centre
   await expect.poll(() => offCentre(page, id)).toBeLessThan(3)
+})
+
+/** The sim's vehicle shown by the pop-up's plate badge. */
+async function popupVehicle(page: Page, sim: RunningSim) {
+  const plate = ((await page.locator('[data-test="car-info"] .car-name-back').textContent()) ?? '').trim().split(/\s/)[0]
+  const vehicle = sim.fleet.byPlate.get(plate)
+  if (!vehicle) throw new Error(`no vehicle with the plate ${plate}`)
+  return vehicle
+}
+
+test('stepping to another vehicle never shows the last one’s address under the new plate', async ({ page, sim }) => {
+  await signIn(page, sim)
+  const popup = page.locator('[data-test="car-info"]')
+  const address = popup.locator('[data-test="address"]')
+  await expect(popup.locator('.car-name-back')).not.toHaveText('')
+  const first = await popupVehicle(page, sim)
+  const record = sim.context.world.lastRecord(first)
+  if (!record) throw new Error(`the seeded first vehicle ${first.vehicleNo} has no position`)
+  const firstAddress = standInAddress(record.longitude / 1e6, record.latitude / 1e6)
+  await expect(address).toContainText(firstAddress)
+
+  // A slow lookup: the next vehicle's address is a while on its way.
+  sim.setFaults({ delayMs: 3000, delayCalls: ['get_location_address'] })
+  await page.locator('[data-test="next"]').tap()
+  await expect(popup.locator('.car-name-back')).not.toHaveText(new RegExp(`^${first.vehicleNo}`))
+  // read once, at the moment the new plate shows: waiting would let the new answer in
+  const shown = await address.textContent()
+  expect(shown).not.toContain(firstAddress)
+  expect(shown?.trim().endsWith(zh_CN['views.common.none'])).toBe(true)
+  const second = await popupVehicle(page, sim)
+  const secondRecord = sim.context.world.lastRecord(second)
+  if (secondRecord) await expect(address).toContainText(standInAddress(secondRecord.longitude / 1e6, secondRecord.latitude / 1e6), { timeout: 10_000 })
+})
+
+test('a vehicle that the store does not hold loses only the buttons that need its channels', async ({ page, sim }) => {
+  await signIn(page, sim)
+  const popup = page.locator('[data-test="car-info"]')
+  const buttons = popup.locator('.car-info-button')
+  await expect(buttons.first()).toBeVisible()
+  const before = await buttons.evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.page))
+  expect(before).toEqual(expect.arrayContaining(['video', 'playbackVideo', 'tracks', 'carInfo']))
+  const vehicle = await popupVehicle(page, sim)
+
+  // The vehicle leaves the store while it is current (its record is gone, the pop-up stays).
+  await page.evaluate((id) => {
+    type CarStore = { carMap: Map<number, unknown> }
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, CarStore> } } } } })
+      .__vue_app__
+    const store = app.config.globalProperties.$pinia._s.get('app-car')
+    if (!store?.carMap.delete(id)) throw new Error('the vehicle was not in the store')
+  }, vehicle.vehicleGuid)
+  await expect(popup.locator('.car-name-back')).toHaveText('')
+  await expect(buttons).toHaveCount(before.filter((p) => p !== 'video' && p !== 'playbackVideo').length)
+  expect(await buttons.evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.page))).toEqual(
+    before.filter((p) => p !== 'video' && p !== 'playbackVideo'),
+  )
+})
+
+test('a signed-out start opens the login page without beginning the map tab', async ({ page, sim }) => {
+  const mapScripts: string[] = []
+  page.on('request', (request) => {
+    if (/\/v4\/amap\/|\/maps\/api\/js/.test(request.url())) mapScripts.push(request.url())
+  })
+  // Every map tab ever put into the document, even one taken out again at once.
+  await page.addInitScript((selector) => {
+    const seen: string[] = []
+    Object.assign(window, { mapTabsSeen: seen })
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) if (node instanceof Element && (node.matches(selector) || node.querySelector(selector))) seen.push(selector)
+    }).observe(document, { subtree: true, childList: true })
+  }, HOME)
+  await signIn(page, sim)
+  // the sign-in itself opened the map tab and loaded its map, once
+  await expect.poll(() => mapScripts.length).toBeGreaterThan(0)
+  expect(await page.evaluate(() => (window as unknown as { mapTabsSeen: string[] }).mapTabsSeen.length)).toBe(1)
+
+  // Signed out (the token gone), the next start shows the login page and nothing of the map.
+  await page.evaluate(() => localStorage.clear())
+  mapScripts.length = 0
+  await page.goto('/')
+  await expect(page.locator('.login')).toBeVisible()
+  await stillOver(page, '.login')
+  expect(await page.evaluate(() => (window as unknown as { mapTabsSeen: string[] }).mapTabsSeen)).toEqual([])
+  expect(mapScripts).toEqual([])
 })

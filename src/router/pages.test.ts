@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { componentNameOfPath, MapType, Pages, pageTable } from './pages'
-import { titleLocaleOf, titleTables, titleText, type TitleLocale } from './titles'
+import { tabLabelText, titleLocaleOf, titleTables, titleText, type TitleLocale } from './titles'
 import { tabBarItems } from './tabBar'
 
 describe('page table', () => {
@@ -45,6 +45,16 @@ describe('page titles', () => {
     ['toString', 'en', undefined],
   ])('%s in %s', (key, locale, text) => {
     expect(titleText(key, locale)).toBe(text)
+  })
+
+  it.each<[string, TitleLocale, string | undefined]>([
+    ['dashboard', 'ar', 'اللوحة الذكية '],
+    ['dashboard', 'en', 'dashboard'],
+    ['dashboard', 'zh-Hans', '看版'],
+    ['home', 'ar', 'الخريطة '],
+    ['mine', 'en-CN', 'Mine'],
+  ])('tab label %s in %s', (key, locale, text) => {
+    expect(tabLabelText(key, locale)).toBe(text)
   })
 
   it('gives en-CN the en texts, and ends every Arabic text in one space', () => {

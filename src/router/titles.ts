@@ -104,3 +104,15 @@ export function titleText(titleKey: string, locale: TitleLocale): string | undef
   const fallback = titleTables[TITLE_FALLBACK_LOCALE]
   return Object.hasOwn(fallback, titleKey) ? fallback[titleKey] : undefined
 }
+
+// The tab bar's own labels where the title table has none of its locale: the dashboard
+// page draws its own bar, so only its tab would read the Chinese fallback in Arabic.
+const tabLabels: Partial<Record<TitleLocale, TitleTable>> = {
+  ar: { dashboard: 'اللوحة الذكية ' },
+}
+
+/** The label of a tab: the tab bar's own text, else the title text of its key. */
+export function tabLabelText(labelKey: string, locale: TitleLocale): string | undefined {
+  const own = tabLabels[locale]
+  return own && Object.hasOwn(own, labelKey) ? own[labelKey] : titleText(labelKey, locale)
+}

@@ -124,6 +124,7 @@ for (const { browser, table, rtl, mapTab } of LOCALES) {
       await settled(page)
       const tabs = page.locator('[data-test="tabbar"] .mv-tabbar__item')
       await expect(tabs.first()).toHaveText(mapTab)
+      expect(await page.locator('[data-test="tabbar"]').innerText()).not.toMatch(CJK)
       const boxes = await Promise.all([0, 1, 2, 3].map((i) => boxOf(tabs.nth(i))))
       for (let i = 1; i < boxes.length; i++) expect(sideOf(boxes[i - 1], boxes[i]), `tab ${i}`).toBe(end)
       await expectInside(page, [tabs.first(), tabs.last(), page.locator('.search-header-number'), page.locator('[data-test="car-info"]')])

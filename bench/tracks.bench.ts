@@ -10,6 +10,7 @@ import { chromium } from '@playwright/test'
 import { startSim } from '../sim/server'
 import { routeAMapToSim } from '../tests/e2e/mapStandIns'
 import { PLAINTEXT, PLAINTEXT_PREFIX } from '../src/utils/storage/keys'
+import { decodeAs, encode } from '@/schema'
 import { buildTrack, orderTrackRecords, type TrackRecord } from '@/pages/base/playback/tracks/builder'
 import { measure, printRows, type Row } from './measure'
 import { addStep } from './table'
@@ -17,8 +18,13 @@ import { buildApp, chromiumPath } from './browserApp'
 
 const SIZES = [10_000, 50_000, 86_400, 100_000]
 
-/** A day of records a second apart from midnight, in the server's order with a few repeats. */
+/** A day of records a second apart from midnight, as the app decodes them from the answer. */
 function syntheticDay(count: number, allLate = false): TrackRecord[] {
+  const bytes = encode('IotPbInfoReportGpsDataResp', { hdr: { code: 200 }, data: { total: count, dataList: plainDay(count, allLate) } })
+  return (decodeAs('IotPbInfoReportGpsDataResp', bytes).data?.dataList ?? []) as unknown as TrackRecord[]
+}
+
+function plainDay(count: number, allLate: boolean): TrackRecord[] {
   const out: TrackRecord[] = []
   let t = 1_767_196_800
   let lng = 120_150_000

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { decodeAs, encode } from '@/schema'
 import { buildTrack, formatDriveTime, orderTrackRecords, TrackPositionError, trackFigures, type TrackRecord } from './builder'
 
 /** ACC on and positioned. */
@@ -256,5 +257,26 @@ describe('figures', () => {
     [180_720, '50:12'],
   ])('driving time of %i s is %s', (seconds, text) => {
     expect(formatDriveTime(seconds)).toBe(text)
+  })
+})
+
+describe('records as the server sends them', () => {
+  it('copies every field of a decoded record into its point and leaves the record as it was', () => {
+    const bytes = encode('IotPbInfoReportGpsDataResp', {
+      hdr: { code: 200 },
+      data: { total: 2, dataList: [rec(10, 20, 0, { devNo: 'T1', altitude: 7 }), rec(20, 0, 1)] },
+    })
+    const records = decodeAs('IotPbInfoReportGpsDataResp', bytes).data?.dataList ?? []
+    const before = structuredClone(records)
+    const b = build(records as unknown as TrackRecord[])
+    const point = b.list.get(10) as unknown as Record<string, unknown>
+    for (const [key, value] of Object.entries(records[0])) {
+      if (key === 'speed' || key === 'platformMileage') continue
+      expect(point[key], key).toEqual(value)
+    }
+    expect(point.speed).toBe(20)
+    expect(point.lnglat).toEqual([113.9, 22.5])
+    expect(point.index).toBe(0)
+    expect(records).toEqual(before)
   })
 })

@@ -2,6 +2,7 @@
 // the points by time, the second table, the coloured segments, the stops and
 // the figures of the tracks page. Pure: it reads the records and returns a new
 // build; the page commits it only when the whole walk succeeded.
+import { lookupType } from '@/schema'
 import type { VsPbStorageGpsData } from '@/schema/types'
 import type { LngLat } from '@/maplib/types'
 import {
@@ -63,6 +64,30 @@ export function orderTrackRecords<T extends { time: number }>(records: readonly 
     out.push(r)
   }
   return out.sort((a, b) => a.time - b.time)
+}
+
+/** The fields the builder sets on every point. */
+const OWN_FIELDS = ['platformMileage', 'lnglat', 'speed', 'textAcc', 'textNetSignal', 'textAlarmFlag', 'index']
+const SCHEMA_FIELDS = lookupType('VsPbStorageGpsData')?.fieldsArray.map((f) => f.name) ?? []
+
+// A decoded record holds every field of the schema. A copy that gets the
+// builder's fields one by one after them turns slow to make and to read (tens
+// of times slower over a day of points), so decoded records are copied into a
+// literal that holds the builder's fields from the start. Its keys are the
+// schema's own names, never the server's.
+const copySchemaRecord = SCHEMA_FIELDS.length
+  ? (new Function('r', `return {${[...new Set([...SCHEMA_FIELDS, ...OWN_FIELDS])].map((k) => `${JSON.stringify(k)}:r[${JSON.stringify(k)}]`).join(',')}}`) as (
+      r: TrackRecord,
+    ) => TrackPoint)
+  : undefined
+
+function copyRecord(r: TrackRecord): TrackPoint {
+  if (copySchemaRecord) {
+    const keys = Object.keys(r)
+    const n = SCHEMA_FIELDS.length
+    if (keys.length === n && keys[0] === SCHEMA_FIELDS[0] && keys[n - 1] === SCHEMA_FIELDS[n - 1]) return copySchemaRecord(r)
+  }
+  return Object.assign({}, r) as unknown as TrackPoint
 }
 
 function isReUploaded(r: TrackRecord): boolean {
@@ -174,8 +199,7 @@ export function buildTrack(records: readonly TrackRecord[], options: BuildOption
   const last = records.length - 1
   for (let i = 0; i <= last; i++) {
     const record = records[i]
-    // Object.assign keeps the copy's properties fast when the builder adds its own; a spread copy does not
-    const point = Object.assign({}, record) as unknown as TrackPoint
+    const point = copyRecord(record)
 
     if (isReUploaded(record)) {
       if (!mileageSource && firstMileage >= 0) mileageSource = records[firstMileage]

@@ -329,7 +329,10 @@ describe('requests abandoned and connections replaced', () => {
   it('exit clears every timer of the session', async () => {
     await connected()
     await vi.advanceTimersByTimeAsync(7_000)
+    // the heartbeat waits for its answer
+    expect(socket.runningTimers).toBe(1)
     socket.exit()
+    expect(socket.runningTimers).toBe(0)
     expect(vi.getTimerCount()).toBe(0)
   })
 })

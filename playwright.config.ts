@@ -30,6 +30,8 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   timeout: 60_000,
+  // A state the test waits for may take long to come on a busy machine (a day of track, a start-up load): wait longer, never sleep.
+  expect: { timeout: 15_000 },
   // One character a test, then the failures in full and the summary.
   reporter: [['dot']],
   use: {

@@ -20,7 +20,7 @@ export function ensureNodeModules() {
     .digest('hex')
   if (existsSync(stamp) && readFileSync(stamp, 'utf8').trim() === hash) return
   console.log('> installing npm packages from the lock file')
-  const status = run('npm', ['ci', '--no-audit', '--no-fund'], { env: { PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' } })
+  const status = run('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error'], { env: { PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' } })
   if (status !== 0) process.exit(status)
   writeFileSync(stamp, hash + '\n')
 }

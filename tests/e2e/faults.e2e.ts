@@ -1,7 +1,9 @@
 // The map tab with a live fleet under each fault the network and the server can
 // throw at it: what the user sees, that the app recovers, and that a sign-out
 // afterwards leaves nothing of the session running.
+import { VehicleKind } from '../../sim/fleet'
 import {
+  drawnCount,
   expect,
   fleetDrawn,
   greyness,
@@ -93,8 +95,18 @@ test('an HTML error page and garbage protobuf on the start-up load: a clear text
   await expect(page.locator('img[data-car-id]')).toHaveCount(0)
   expect(lines(consoleLines, 'warning', 'base data load failed').length).toBeGreaterThanOrEqual(1)
   sim.resetFaults()
-  // the tries come 5 s, then 10 s apart (a slow machine may have spent the first already)
-  await timePasses(page, 16_000, 1_000)
+  // The tries come 5 s, 10 s, 20 s apart; on a slow machine a try begun before the reset can
+  // fail late and put the next one further off: the clock moves on until the fleet is drawn.
+  const positioned = sim.fleet.vehicles.filter((v) => v.kind !== VehicleKind.NEVER_POSITIONED).length
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(1_000)
+        return drawnCount(page)
+      },
+      { timeout: 45_000 },
+    )
+    .toBe(positioned)
   await fleetDrawn(page, sim)
   await positionsMove(page, sim)
   await tokenRunsOut(page, sim)

@@ -5,6 +5,7 @@ import type { SimFleet } from './fleet'
 import type { NoticeBoard } from './notices'
 import type { Terminals } from './terminals'
 import type { LiveMedia } from './media/live'
+import type { TalkService } from './media/talk'
 import type { World } from './world'
 
 /** One call or frame the app sent, kept so that tests can check what went over the wire. */
@@ -35,4 +36,6 @@ export interface SimContext {
   texts: { at: number; text: string; flag: number; vehicleNos: string[] }[]
   /** Live camera streams: issued addresses, channel faults, viewers. */
   media: LiveMedia
+  /** Voice talks with the cabs: the WebRTC peers and what each heard. */
+  talk: TalkService
 }

@@ -5,6 +5,7 @@ import type { BadFrame, FaultModes } from './faults'
 import { BAD_FRAMES, parseFaultUpdate } from './faults'
 import type { SimContext } from './context'
 import type { ChannelFault } from './media/live'
+import type { TalkFault } from './media/talk'
 
 export const CONTROL_PREFIX = '/__sim/'
 
@@ -22,6 +23,10 @@ export interface SimControl {
   tick(): number
   /** Makes one camera channel refuse its address, or refuse or stall on a transport; none clears it. */
   setChannelFault(vehicleGuid: number, channel: number, fault: ChannelFault | undefined): void
+  /** Makes the cab of a vehicle refuse talk offers; none clears it. */
+  setTalkFault(vehicleGuid: number, fault: TalkFault | undefined): void
+  /** Ends every running talk from the cab's side. */
+  dropTalks(): number
 }
 
 async function body(req: IncomingMessage): Promise<unknown> {
@@ -77,6 +82,12 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, u
       return send(res, 200, { changed: control.setOnline(args.vehicleGuid, args.online) })
     case 'tick':
       return send(res, 200, { records: control.tick() })
+    case 'talk-fault':
+      if (typeof args.vehicleGuid !== 'number') return send(res, 400, { error: 'vehicleGuid required' })
+      control.setTalkFault(args.vehicleGuid, args.fault === 'refuse-offer' ? 'refuse-offer' : undefined)
+      return send(res, 200, {})
+    case 'drop-talks':
+      return send(res, 200, { dropped: control.dropTalks() })
     case 'channel-fault':
       if (typeof args.vehicleGuid !== 'number' || typeof args.channel !== 'number') return send(res, 400, { error: 'vehicleGuid and channel required' })
       control.setChannelFault(args.vehicleGuid, args.channel, typeof args.fault === 'object' && args.fault ? (args.fault as ChannelFault) : undefined)

@@ -12,6 +12,7 @@ import { CONTROL_PREFIX, handleControl, type SimControl } from './control'
 import { NO_FAULTS, type FaultModes } from './faults'
 import { DEFAULT_FLEET, generateFleet, type SimFleet } from './fleet'
 import { LiveMedia } from './media/live'
+import { TalkService } from './media/talk'
 import { NoticeBoard } from './notices'
 import { CURRENT_RELEASE, isPagePath, servePage, type ReleaseEntry } from './routes/pages'
 import { SESSION_PATH, SessionHub } from './session'
@@ -148,6 +149,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     frames: [],
     texts: [],
     media: new LiveMedia(),
+    talk: new TalkService(),
   }
   const sessions = new SessionHub(context, { idleMs: options.idleMs ?? 60_000 })
   const handleApi = createApi(context)
@@ -172,6 +174,8 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     setOnline: (guid, online) => Boolean(world.setOnline(guid, online)),
     tick: () => world.tick().length,
     setChannelFault: (vehicleGuid, channel, fault) => context.media.setFault(vehicleGuid, channel, fault),
+    setTalkFault: (vehicleGuid, fault) => context.talk.setFault(vehicleGuid, fault),
+    dropTalks: () => context.talk.dropAll(),
   }
 
   const server = createServer((req, res) => {
@@ -193,7 +197,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
       const path = url.pathname
       if (controlOn && path.startsWith(CONTROL_PREFIX)) return handleControl(req, res, url, context, control)
       if (isApiPath(path)) return handleApi(req, res, url)
-      if (context.media.handleHttp(req, res, url)) return
+      if (context.media.handleHttp(req, res, url) || context.talk.handleHttp(req, res, url)) return
       if ((req.method === 'GET' || req.method === 'HEAD') && servePage(path, res, release)) return
       for (const mount of MOUNTS) {
         if (path.startsWith(mount.prefix) && (await mount.handle(req, res, url))) return
@@ -229,6 +233,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
         world.stop()
         sessions.close()
         context.media.close()
+        context.talk.close()
         server.closeAllConnections()
         server.close(() => ok())
       }),

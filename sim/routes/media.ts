@@ -4,6 +4,7 @@ import type { IncomingMessage } from 'node:http'
 import { canSee } from '../accounts'
 import { ApiError, paramError, RESP_CODE, type ApiRequest, type ApiRoute } from '../http'
 import { LIVE_PREFIX, schemes } from '../media/live'
+import { TALK_PREFIX } from '../media/talk'
 import type { SimVehicle } from '../fleet'
 
 function vehicleOf({ sim, params, user }: ApiRequest): SimVehicle {
@@ -51,6 +52,25 @@ export const mediaRoutes: ApiRoute[] = [
       if (!sim.media.available) throw new ApiError(RESP_CODE.SERVER_INNER_ERR, 'live video needs ffmpeg on the simulator')
       const key = sim.media.issue({ vehicleGuid: vehicle.vehicleGuid, vehicleNo: vehicle.vehicleNo, channel, sub })
       return streamAddresses(req, LIVE_PREFIX + key)
+    },
+  },
+  {
+    method: 'GET',
+    path: '/web_api/v1/media/realtime_talk',
+    handle(request) {
+      const { sim, params, req } = request
+      const vehicle = vehicleOf(request)
+      const channel = params.int('channelNo', { required: true, min: 1, max: 64 })
+      params.int('playerProtocol', { required: true, min: 0, max: 10 })
+      const key = sim.talk.issue(vehicle.vehicleGuid, channel)
+      const host = req.headers.host ?? '127.0.0.1'
+      // The talk address comes only as its secure field; it carries the scheme the simulator is reached by.
+      const [http] = schemes(req).secure
+      // The cab's voice also plays as a stream of the channel, for players that take one.
+      const voice = sim.media.available
+        ? streamAddresses(req, LIVE_PREFIX + sim.media.issue({ vehicleGuid: vehicle.vehicleGuid, vehicleNo: vehicle.vehicleNo, channel, sub: true }))
+        : {}
+      return { ...voice, talkWebRTCs: `${http}://${host}${TALK_PREFIX}${key}` }
     },
   },
 ]

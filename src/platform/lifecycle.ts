@@ -14,8 +14,13 @@ export function onAppShow(fn: Handler): void {
   handlers.show.push(fn)
 }
 
-export function onAppHide(fn: Handler): void {
+/** Returns the way to take the handler off again. */
+export function onAppHide(fn: Handler): () => void {
   handlers.hide.push(fn)
+  return () => {
+    const i = handlers.hide.indexOf(fn)
+    if (i >= 0) handlers.hide.splice(i, 1)
+  }
 }
 
 function run(kind: keyof typeof handlers): void {

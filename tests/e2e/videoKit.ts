@@ -112,3 +112,37 @@ export async function loudness(video: Locator): Promise<number> {
     return Math.sqrt(sum / data.length)
   })
 }
+
+export const FAKE_MIC = ['--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required']
+
+/** Keeps every microphone track the page takes, so a test can see them let go. */
+export async function watchMicrophone(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __micTracks: MediaStreamTrack[] }
+    w.__micTracks = []
+    const media = navigator.mediaDevices
+    const original = media.getUserMedia.bind(media)
+    media.getUserMedia = async (c) => {
+      const stream = await original(c)
+      w.__micTracks.push(...stream.getTracks())
+      return stream
+    }
+  })
+}
+
+export const micTracks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __micTracks: MediaStreamTrack[] }).__micTracks.map((t) => `${t.kind}:${t.readyState}`))
+
+export async function openWithChannel(page: Page, sim: RunningSim) {
+  const [a, b] = cameraPair(sim, 4)
+  onlyOnline(sim, [a, b])
+  await watchMicrophone(page)
+  await openVideoPage(page, sim)
+  await expectPlaying(tile(page, 2).locator('video'), a.vehicleGuid, 2, true)
+  await tile(page, 2).locator('.video-item-cover').tap()
+  await expect(tile(page, 2)).toHaveClass(/video-item--selected/)
+  return { a, b }
+}
+
+export const bar = (page: Page) => page.locator(`${VIDEO_PAGE} [data-test="intercom"]`)
+export const talksOf = (sim: RunningSim, guid: number) => sim.context.talk.talks.filter((t) => t.vehicleGuid === guid)

@@ -297,6 +297,7 @@ export function createGoogleMapsStandIn(standInOptions: GoogleStandInOptions = {
       this.panes = { floatPane, overlayLayer, overlayMouseTarget, markerLayer, mapPane }
       div.appendChild(mapPane)
       this.paintType()
+      this.div.dataset.zoom = String(this.zoom)
       this.hookGestures(mapPane)
       // Like the vendor, the projection comes a moment after the map.
       setTimeout(() => {
@@ -309,38 +310,76 @@ export function createGoogleMapsStandIn(standInOptions: GoogleStandInOptions = {
     }
 
     private hookGestures(pane: HTMLElement): void {
-      let last: { x: number; y: number } | undefined
+      // One finger (or the mouse) drags; two fingers pinch the zoom about their middle, in whole levels as on raster maps.
+      const pointers = new Map<number, { x: number; y: number }>()
       let moved = false
+      let pinch: { spread: number; zoom: number } | undefined
+      const spread = (): number => {
+        const [a, b] = [...pointers.values()]
+        return Math.hypot(a.x - b.x, a.y - b.y)
+      }
+      const local = (x: number, y: number): Point => {
+        const rect = this.div.getBoundingClientRect()
+        return new Point(x - rect.left, y - rect.top)
+      }
       pane.addEventListener('pointerdown', (e) => {
-        last = { x: e.clientX, y: e.clientY }
-        moved = false
+        pointers.set(e.pointerId, { x: e.clientX, y: e.clientY })
+        if (pointers.size === 2) {
+          if (moved) event.trigger(this, 'dragend')
+          moved = false
+          pinch = { spread: spread(), zoom: this.zoom }
+        } else if (pointers.size === 1) {
+          moved = false
+        }
       })
       pane.addEventListener('pointermove', (e) => {
+        const last = pointers.get(e.pointerId)
         if (!last) return
+        if (pinch) {
+          pointers.set(e.pointerId, { x: e.clientX, y: e.clientY })
+          if (pointers.size < 2 || pinch.spread <= 0) return
+          const target = Math.round(pinch.zoom + Math.log2(spread() / pinch.spread))
+          if (target !== this.zoom) {
+            const [a, b] = [...pointers.values()]
+            this.zoomAbout(target, local((a.x + b.x) / 2, (a.y + b.y) / 2))
+          }
+          return
+        }
         const dx = e.clientX - last.x
         const dy = e.clientY - last.y
         if (!moved && Math.abs(dx) + Math.abs(dy) < 3) return
         if (!moved) event.trigger(this, 'dragstart')
         moved = true
-        last = { x: e.clientX, y: e.clientY }
+        pointers.set(e.pointerId, { x: e.clientX, y: e.clientY })
         this.moveBy(-dx, -dy)
         event.trigger(this, 'drag')
       })
-      pane.addEventListener('pointerup', (e) => {
+      const end = (e: PointerEvent, cancelled: boolean): void => {
+        if (!pointers.delete(e.pointerId)) return
+        if (pinch) {
+          if (pointers.size < 2) pinch = undefined
+          // The finger left after a pinch neither drags nor taps.
+          moved = pointers.size > 0 ? true : false
+          if (pointers.size === 0) this.idle()
+          return
+        }
+        if (pointers.size > 0) return
         const wasDrag = moved
-        last = undefined
         moved = false
         if (wasDrag) {
           event.trigger(this, 'dragend')
           this.idle()
           return
         }
+        if (cancelled) return
         const rect = this.div.getBoundingClientRect()
         event.trigger(this, 'click', { latLng: this.containerToLatLng(new Point(e.clientX - rect.left, e.clientY - rect.top)) })
-      })
+      }
+      pane.addEventListener('pointerup', (e) => end(e, false))
+      pane.addEventListener('pointercancel', (e) => end(e, true))
       pane.addEventListener('wheel', (e) => {
         e.preventDefault()
-        this.setZoom(this.zoom + (e.deltaY < 0 ? 1 : -1))
+        this.zoomAbout(this.zoom + (e.deltaY < 0 ? 1 : -1), local(e.clientX, e.clientY))
       })
       pane.addEventListener('dblclick', () => event.trigger(this, 'dblclick'))
     }
@@ -381,6 +420,7 @@ export function createGoogleMapsStandIn(standInOptions: GoogleStandInOptions = {
     }
 
     private viewChanged(): void {
+      this.div.dataset.zoom = String(this.zoom)
       event.trigger(this, 'bounds_changed')
       this.redrawAll()
       this.idle()
@@ -389,6 +429,20 @@ export function createGoogleMapsStandIn(standInOptions: GoogleStandInOptions = {
     private moveBy(dx: number, dy: number): void {
       const c = world(this.center, this.zoom)
       this.center = unworld(new Point(c.x + dx, c.y + dy), this.zoom)
+      event.trigger(this, 'center_changed')
+      this.viewChanged()
+    }
+
+    /** Zooms keeping the position under a container pixel where it is, as the vendor's gestures do. */
+    private zoomAbout(zoom: number, at: Point): void {
+      const next = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, Math.round(zoom)))
+      if (next === this.zoom) return
+      const fixed = this.containerToLatLng(at)
+      const [w, h] = this.size()
+      const p = world(fixed, next)
+      this.zoom = next
+      this.center = unworld(new Point(p.x - (at.x - w / 2), p.y - (at.y - h / 2)), next)
+      event.trigger(this, 'zoom_changed')
       event.trigger(this, 'center_changed')
       this.viewChanged()
     }

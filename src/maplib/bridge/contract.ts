@@ -26,12 +26,16 @@ export interface RenderContext<Owner extends string = string> {
   callOwner(name: Owner, arg: unknown): void
 }
 
+/**
+ * A handler gets the page's own value, not a copy, and must not change it; a
+ * handler declared with a second parameter also gets the value before.
+ */
 export type PropertyHandlers<Props> = {
   [K in keyof Props]?: (value: Props[K], old: Props[K] | undefined) => void
 }
 
 export interface RenderModule<Props, Owner extends string = string> {
-  /** Handlers by bound property; each change reaches its handler at once with the new and the old value. */
+  /** Handlers by bound property; each change reaches its handler at once with the new value (and the old one when asked). */
   handlers: PropertyHandlers<Props>
   mount?(context: RenderContext<Owner>): void
   unmount?(): void

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { captureConsole } from '@test/console'
-import { defineComponent, h, nextTick, reactive, ref } from 'vue'
+import { defineComponent, h, nextTick, reactive, ref, toRaw } from 'vue'
 import { mount } from '@vue/test-utils'
 import * as log from '@/platform/log'
 import { isCommand, runCommand, shareFrozen, type PageScope, type PlaybackCommand, type RenderContext, type RenderModule } from './contract'
@@ -57,11 +57,37 @@ describe('render bridge', () => {
     ])
   })
 
-  it('hands the module copies, so its changes never reach the page state', () => {
+  it("hands the page's own value over without a copy, and every new value of it", () => {
     const { calls, state } = harness({ setCurrentCarId: vi.fn() }, {})
-    const received = calls[0][1] as Array<{ id: string }>
-    received[0].id = 'changed by the module'
-    expect(state.points[0].id).toBe('a')
+    expect(calls[0][1]).toBe(toRaw(state.points))
+    const list = [{ id: 'x' }, { id: 'y' }]
+    state.points = list
+    expect(calls.at(-1)?.[1]).toBe(list)
+    // a value the page changes and hands over again is seen with its new content
+    list.push({ id: 'z' })
+    state.points = [...list]
+    expect((calls.at(-1)?.[1] as Array<{ id: string }>).map((p) => p.id)).toEqual(['x', 'y', 'z'])
+  })
+
+  it('gives the old value only to a handler that takes it', () => {
+    const seen: unknown[][] = []
+    const module: RenderModule<Props> = {
+      handlers: {
+        points: (...args: unknown[]) => void seen.push(['points', ...args]),
+        fitView: (value) => void seen.push(['fitView', value]),
+      },
+    }
+    const state = reactive<Props>({ points: [], fitView: 0 })
+    const Comp = defineComponent({
+      setup() {
+        useRenderModule(module, { props: state, scope: {} })
+        return () => h('div')
+      },
+    })
+    mount(Comp, { attachTo: document.body })
+    seen.length = 0
+    state.fitView = 1
+    expect(seen).toEqual([['fitView', 1]])
   })
 
   it('hands a value shared frozen over as it is, and neither side can change it', () => {

@@ -16,7 +16,7 @@ export interface RenderBinding<Props extends object, Owner extends string> {
   scope?: PageScope
 }
 
-/** A copy of plain data, so the two sides never share mutable state; elements and the like pass as they are. */
+/** A copy of plain data for the owner's side; elements and the like pass as they are. */
 function copy<T>(value: T): T {
   const raw = toRaw(value)
   if (raw === null || typeof raw !== 'object') return raw
@@ -36,13 +36,18 @@ export function useRenderModule<Props extends object, Owner extends string>(modu
     const handler = module.handlers[key]
     if (!handler) continue
     // Synchronous flush: two changes in one turn (a counter bumped twice, the same
-    // command sent twice) are two calls, in the order they happened.
+    // command sent twice) are two calls, in the order they happened. The value is
+    // handed over as it is, not copied (both sides share one thread, and a list of
+    // thousands of markers would be copied on every change): the module reads it
+    // and never changes it. The old value goes only to handlers that take it.
+    const wantsOld = handler.length >= 2
     stops.push(
       watch(
         () => binding.props[key],
         (value, old) => {
           try {
-            handler(copy(value), copy(old))
+            if (wantsOld) handler(toRaw(value), toRaw(old))
+            else (handler as (v: unknown) => void)(toRaw(value))
           } catch (err) {
             logger.error(`render module handler of ${String(key)} failed`, err)
           }

@@ -327,10 +327,15 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
       }, 0)
     }
 
+    private size: Size | undefined
+    /** Read once per turn: reading the container's size after drawing would lay the page out for every overlay. */
     getSize(): Size {
+      if (this.size) return this.size
       const w = this.container.clientWidth || fallbackWidth
       const h = this.container.clientHeight || fallbackHeight
-      return new Size(w, h)
+      this.size = new Size(w, h)
+      queueMicrotask(() => (this.size = undefined))
+      return this.size
     }
     getContainer(): HTMLElement {
       return this.container
@@ -362,6 +367,12 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
       const size = this.getSize()
       const [x, y] = project(toLngLat(position), this.zoom)
       const [cx, cy] = project(this.center, this.zoom)
+      return new Pixel(x - cx + size.width / 2, y - cy + size.height / 2)
+    }
+    /** Container pixel of a world pixel at the given zoom. */
+    worldToContainer([x, y]: [number, number], zoom: number): Pixel {
+      const size = this.getSize()
+      const [cx, cy] = project(this.center, zoom)
       return new Pixel(x - cx + size.width / 2, y - cy + size.height / 2)
     }
     containerToLngLat(pixel: Pixel): LngLat {
@@ -796,9 +807,12 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
 
   class Polyline extends StandInOverlay {
     svg: SVGSVGElement
+    group: SVGGElement
     line: SVGPolylineElement
     path: LngLat[]
     options: PolylineOptions
+    /** The path is projected once per zoom, around an origin; a pan only moves the group, as a renderer moves its layer. */
+    private projected: { zoom: number; origin: [number, number] } | undefined
     constructor(options: PolylineOptions = {}) {
       super()
       this.options = options
@@ -807,9 +821,11 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
       this.svg = doc.createElementNS(ns, 'svg') as SVGSVGElement
       this.svg.setAttribute('class', 'amap-standin-polyline')
       Object.assign(this.svg.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', pointerEvents: 'none', overflow: 'visible' })
+      this.group = doc.createElementNS(ns, 'g') as SVGGElement
       this.line = doc.createElementNS(ns, 'polyline') as SVGPolylineElement
       this.line.setAttribute('fill', 'none')
-      this.svg.appendChild(this.line)
+      this.group.appendChild(this.line)
+      this.svg.appendChild(this.group)
       this.style()
       if (options.map) this.setMap(options.map as StandInMap)
     }
@@ -828,14 +844,25 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
     draw(): void {
       const map = this.map
       if (!map) return
-      const points = this.path.map((p) => map.lngLatToContainer(p))
-      this.line.setAttribute('points', points.map((p) => `${p.x},${p.y}`).join(' '))
+      const zoom = map.zoom
+      if (!this.projected || this.projected.zoom !== zoom) {
+        const origin = this.path.length > 0 ? project(this.path[0], zoom) : ([0, 0] as [number, number])
+        const points = this.path.map((p) => {
+          const [x, y] = project(p, zoom)
+          return `${x - origin[0]},${y - origin[1]}`
+        })
+        this.line.setAttribute('points', points.join(' '))
+        this.projected = { zoom, origin }
+      }
+      const at = map.worldToContainer(this.projected.origin, zoom)
+      this.group.setAttribute('transform', `translate(${at.x},${at.y})`)
     }
     positions(): LngLat[] {
       return this.path
     }
     setPath(path: PositionLike[]): void {
       this.path = path.map(toLngLat)
+      this.projected = undefined
       this.draw()
     }
     getPath(): LngLat[] {
@@ -844,6 +871,7 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
     setOptions(options: PolylineOptions): void {
       Object.assign(this.options, options)
       if (options.path) this.path = options.path.map(toLngLat)
+      this.projected = undefined
       this.style()
       this.draw()
     }

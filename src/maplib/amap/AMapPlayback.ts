@@ -14,14 +14,30 @@ export const AMAP_FIT_DELAY_MS = 200
 const FIT_MARGINS = [20, 20, 20, 20]
 const FOLLOW_MARGINS = [50, 50, 50, 50]
 
+/** Points of the finished pieces of the progress line; the live piece never holds more than this and its tail. */
+export const PROGRESS_PIECE = 256
+
 const toGcj = (p: LngLat): LngLat => wgs84togcj02(p[0], p[1])
 
-/** A copy of the three lists with every position in GCJ-02. */
-export function trackToGcj02(track: TrackData): TrackData {
+/**
+ * A copy of the three lists with every position in GCJ-02. The segments' paths
+ * and the stops hold the very positions of the track points, so each position
+ * is converted once and its converted pair shared.
+ */
+export function trackToGcj02(track: TrackData, convert: (p: LngLat) => LngLat = toGcj): TrackData {
+  const done = new WeakMap<LngLat, LngLat>()
+  const once = (p: LngLat): LngLat => {
+    let c = done.get(p)
+    if (!c) {
+      c = convert(p)
+      done.set(p, c)
+    }
+    return c
+  }
   return {
-    listTimeLngLat: track.listTimeLngLat.map((p) => ({ ...p, lnglat: toGcj(p.lnglat) })),
-    listClassify: track.listClassify.map((s) => ({ ...s, path: s.path.map(toGcj) })),
-    listStop: track.listStop.map((s) => ({ ...s, startLnglat: toGcj(s.startLnglat), endLnglat: toGcj(s.endLnglat) })),
+    listTimeLngLat: track.listTimeLngLat.map((p) => ({ ...p, lnglat: once(p.lnglat) })),
+    listClassify: track.listClassify.map((s) => ({ ...s, path: s.path.map(once) })),
+    listStop: track.listStop.map((s) => ({ ...s, startLnglat: once(s.startLnglat), endLnglat: once(s.endLnglat) })),
   }
 }
 
@@ -34,6 +50,12 @@ export class AMapPlayback extends PlaybackCore<LngLat> {
   polylineBase: AMapPolyline[] = []
   polylineProgress: AMapPolyline | undefined = undefined
   private progress: LngLat[] = []
+  /**
+   * Finished pieces of the progress line, PROGRESS_PIECE points each, the next
+   * starting on the last point of the one before; the live line holds the rest,
+   * so a tick hands the vendor a short path at any point of the day.
+   */
+  private progressPieces: AMapPolyline[] = []
   private fitTimer: ReturnType<typeof setTimeout> | undefined = undefined
 
   constructor(baseMap: AMapBaseMap, options: PlaybackOptions = {}, track?: TrackData) {
@@ -106,7 +128,16 @@ export class AMapPlayback extends PlaybackCore<LngLat> {
     if (!AMap) return
     this.progress = []
     this.resetProgressState()
-    this.polylineProgress = new AMap.Polyline({ map: this.baseMap.map, path: [], strokeColor: '#2c71ff', strokeWeight: 8, strokeOpacity: 0.3 })
+    this.polylineProgress = this.progressLine(AMap, [])
+  }
+
+  private progressLine(AMap: AMapNamespace, path: LngLat[]): AMapPolyline {
+    return new AMap.Polyline({ map: this.baseMap.map, path, strokeColor: '#2c71ff', strokeWeight: 8, strokeOpacity: 0.3 })
+  }
+
+  /** The progress line as drawn: its finished pieces, then the live one. */
+  progressLines(): AMapPolyline[] {
+    return this.polylineProgress ? [...this.progressPieces, this.polylineProgress] : []
   }
 
   async createMarkerCar(generation: number): Promise<void> {
@@ -158,16 +189,28 @@ export class AMapPlayback extends PlaybackCore<LngLat> {
   }
 
   protected commitProgress(): void {
-    this.polylineProgress?.setPath(this.progress)
+    const live = this.polylineProgress
+    const AMap = this.baseMap.AMap
+    if (!live || !AMap) return
+    const path = this.progress
+    const pieces = this.progressPieces
+    // A path cut back (a jump, a new start) drops the pieces it no longer reaches past.
+    while (pieces.length > 0 && path.length - 1 <= pieces.length * PROGRESS_PIECE) pieces.pop()?.setMap(null)
+    while (path.length - 1 - pieces.length * PROGRESS_PIECE > PROGRESS_PIECE) {
+      const from = pieces.length * PROGRESS_PIECE
+      pieces.push(this.progressLine(AMap, path.slice(from, from + PROGRESS_PIECE + 1)))
+    }
+    live.setPath(path.slice(pieces.length * PROGRESS_PIECE))
   }
 
   protected removeOverlays(): void {
     clearTimeout(this.fitTimer)
     this.fitTimer = undefined
-    const overlays = [this.markerStart, this.markerEnd, ...this.markerStop, this.markerCar, ...this.polylineBase, this.polylineProgress]
+    const overlays = [this.markerStart, this.markerEnd, ...this.markerStop, this.markerCar, ...this.polylineBase, ...this.progressPieces, this.polylineProgress]
     this.markerStart = this.markerEnd = this.markerCar = this.polylineProgress = undefined
     this.markerStop = []
     this.polylineBase = []
+    this.progressPieces = []
     this.progress = []
     for (const overlay of overlays) {
       try {

@@ -8,7 +8,7 @@ import { GoogleBaseMap } from '../google/GoogleBaseMap'
 import type { GoogleWindow } from '../google/loader'
 import { TRACK_SEGMENT_COLOURS, type TrackData, type TrackSegment, type TrackStop } from '../track'
 import type { LngLat } from '../types'
-import { AMapPlayback } from '../amap/AMapPlayback'
+import { AMapPlayback, trackToGcj02 } from '../amap/AMapPlayback'
 import { GooglePlayback } from '../google/GooglePlayback'
 import { FOLLOW_RESUME_MS, TICK_MS } from './PlaybackCore'
 import { useBaseMap } from '../useBaseMap'
@@ -110,7 +110,12 @@ function amapHarness(): Harness {
       const car = (p as AMapPlayback).markerCar
       return car ? { at: wgs(car.getPosition()), angle: (car as unknown as { getAngle(): number }).getAngle() } : undefined
     },
-    progress: (p) => ((p as AMapPlayback).polylineProgress?.getPath() ?? []).map(wgs),
+    // the pieces of the line share their junction points
+    progress: (p) =>
+      (p as AMapPlayback)
+        .progressLines()
+        .flatMap((line, i) => line.getPath().slice(i === 0 ? 0 : 1))
+        .map(wgs),
     onMapCount: () => map.el?.querySelectorAll('.amap-standin-marker, .amap-standin-polyline').length ?? 0,
     gesture: (name) => map.emit(name),
     centreCalls: () => centre,
@@ -352,6 +357,32 @@ describe.each([amapHarness, googleHarness])('track playback on %o', (makeHarness
     close(h.car(p)!.at, C)
   })
 
+  it('draws the progress line of a long track up to the car, also after jumps back and on', async () => {
+    // more points than one piece of the line holds, at 64 points a tick
+    const points: Array<[number, LngLat]> = Array.from({ length: 1400 }, (_, i) => [1000 + i, [113.9 + i * 1e-4, 22.5 + (i % 7) * 1e-5] as LngLat])
+    const long = track(points)
+    const p = await h.make(long)
+    p.setSpeedx(64)
+    p.play()
+    await vi.advanceTimersByTimeAsync(TICK_MS * 40)
+    p.pause()
+    const at = p.currentPosition
+    expect(at).toBeGreaterThan(600)
+    const expectLine = (k: number): void => {
+      const line = h.progress(p)
+      expect(line.length).toBeGreaterThanOrEqual(k + 1)
+      for (const i of [0, 1, 255, 256, 257, 511, 512, k]) if (i <= k) close(line[i], points[i][1])
+    }
+    // the line reaches the last frame shown; the point index has stepped on since
+    expectLine(h.progress(p).length - 2)
+    for (const back of [300, 256, 10, 900]) {
+      p.jump(1000 + back, { time: 1000 + back, index: back })
+      p.upDataPolylineProgress()
+      expect(h.progress(p)).toHaveLength(back + 2)
+      expectLine(back)
+    }
+  })
+
   it('ignores a jump to a point outside the track', async () => {
     const p = await h.make(THREE)
     const r = recorder(p)
@@ -450,6 +481,35 @@ describe.each([amapHarness, googleHarness])('track playback on %o', (makeHarness
     // The pause of the tear-down is the last report.
     expect(r.log).toEqual([[0, 'pause']])
     expect(r.shown).toEqual([])
+  })
+})
+
+describe('AMap track conversion', () => {
+  it('converts each position of the track once, shared by the points, the segments and the stops', () => {
+    const stop: TrackStop = { startTime: 1010, endTime: 1010, startLnglat: B, endLnglat: B } as TrackStop
+    const data = track(
+      [
+        [1000, A],
+        [1010, B],
+        [1020, C],
+        [1030, D],
+      ],
+      [1],
+      [stop],
+    )
+    // the stop holds the point's own position, as the track builder hands it
+    data.listStop[0].startLnglat = data.listStop[0].endLnglat = data.listTimeLngLat[1].lnglat
+    let calls = 0
+    const converted = trackToGcj02(data, (q) => {
+      calls++
+      return [q[0] + 1, q[1] + 1]
+    })
+    expect(calls).toBe(4)
+    expect(converted.listTimeLngLat.map((q) => q.lnglat)).toEqual([A, B, C, D].map((q) => [q[0] + 1, q[1] + 1]))
+    expect(converted.listClassify.flatMap((seg) => seg.path)).toContainEqual([B[0] + 1, B[1] + 1])
+    expect(converted.listStop[0].startLnglat).toEqual([B[0] + 1, B[1] + 1])
+    // the track handed in is left as it was
+    expect(data.listTimeLngLat[0].lnglat).toEqual(A)
   })
 })
 

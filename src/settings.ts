@@ -39,7 +39,8 @@ export const settings: BuildSettings = {
   defaultServerHttps: origin?.https ?? (env.VITE_DEFAULT_SERVER_HTTPS ?? 'true') !== 'false',
   storageKey: env.VITE_STORAGE_KEY ?? '',
   storageIv: env.VITE_STORAGE_IV ?? '',
-  mapScriptHost: (env.VITE_MAP_SCRIPT_HOST ?? '').replace(/\/+$/, ''),
+  // A build served by its own server (the simulator) finds the AMap script there too.
+  mapScriptHost: (env.VITE_MAP_SCRIPT_HOST || (useOrigin ? ORIGIN_HOST : '')).replace(/\/+$/, ''),
   amapSecurityCode: env.VITE_AMAP_SECURITY_CODE ?? '',
   amapKey: env.VITE_AMAP_KEY ?? '',
   googleMapsKey: env.VITE_GOOGLE_MAPS_KEY ?? '',

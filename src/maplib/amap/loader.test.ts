@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installAMapStandIn } from '../../../sim/standins/amap'
 import { AMAP_LOAD_LIMIT_MS, AMAP_PLUGINS, AMAP_READY_CALLBACK, AMAP_SCRIPT_PATH, amapScriptUrl, loadAMap } from './loader'
 import type { AMapWindow } from './vendor'
+import { settings } from '@/settings'
 
 const win = window as Window & AMapWindow
 
@@ -26,8 +27,21 @@ function clearWindow(): void {
 }
 
 describe('AMap loader', () => {
-  beforeEach(clearWindow)
-  afterEach(clearWindow)
+  const configured = settings.mapScriptHost
+  beforeEach(() => {
+    clearWindow()
+    settings.mapScriptHost = 'maps.example.com'
+  })
+  afterEach(() => {
+    clearWindow()
+    settings.mapScriptHost = configured
+  })
+
+  it('fails with the setting to set when no map-script host is configured', async () => {
+    settings.mapScriptHost = ''
+    catchScripts()
+    await expect(loadAMap('code')).rejects.toThrow('set VITE_MAP_SCRIPT_HOST to the host that serves /v4/amap/load.js')
+  })
 
   it.each([
     ['https://maps.example.com', `https://maps.example.com${AMAP_SCRIPT_PATH}`],

@@ -21,7 +21,7 @@ function amapWindow(): Window & AMapWindow {
 const LOOPBACK = /^(localhost|127(\.\d+){3}|\[::1\])$/
 /** The script address on the map-script host, with the web key when one is set; plain http only for a loopback host. */
 export function amapScriptUrl(configured: string = settings.mapScriptHost, key: string = settings.amapKey): string {
-  if (!configured.trim()) throw new Error('the map-script host is not configured')
+  if (!configured.trim()) throw new Error(`the map-script host is not configured: set VITE_MAP_SCRIPT_HOST to the host that serves ${AMAP_SCRIPT_PATH}`)
   const url = new URL(AMAP_SCRIPT_PATH, hostBase(configured))
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.test(url.hostname))) url.protocol = 'https:'
   url.searchParams.set('v', AMAP_API_VERSION)

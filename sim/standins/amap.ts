@@ -560,8 +560,20 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
         const rect = this.root.getBoundingClientRect()
         return new Pixel(x - rect.left, y - rect.top)
       }
+      // As on the vendor's map, a gesture may start on a marker: the map pans and zooms under it,
+      // and a marker only gets its tap when the finger did not move.
+      let gestured = false
+      this.root.addEventListener(
+        'click',
+        (e) => {
+          if (!gestured) return
+          gestured = false
+          e.stopPropagation()
+        },
+        true,
+      )
       this.root.addEventListener('pointerdown', (e) => {
-        if (!onBackground(e) && pointers.size === 0) return
+        if (pointers.size === 0) gestured = false
         pointers.set(e.pointerId, { x: e.clientX, y: e.clientY })
         this.stopFlight()
         if (pointers.size === 2 && this.status.zoomEnable) {
@@ -585,6 +597,7 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
             this.emit('movestart')
             this.emit('zoomstart')
             pinch.zoomed = true
+            gestured = true
           }
           // Zoom about the middle of the two fingers, following their spread.
           const [a, b] = [...pointers.values()]
@@ -601,6 +614,7 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
           this.emit('dragstart')
         }
         drag.moved = true
+        gestured = true
         const [cx, cy] = project(this.center, this.zoom)
         this.gestureTo(this.zoom, unproject(cx - dx, cy - dy, this.zoom))
         this.emit('dragging')

@@ -57,7 +57,11 @@ async function bareSpot(page: Page, spread: number): Promise<[number, number]> {
       return !!el && el.matches('.amap-standin, .amap-standin-pane, .google-standin-map')
     }
     const x = box.left + box.width / 2
-    for (let y = box.top + 60; y < box.bottom - 60; y += 10) if (bare(x - d / 2, y) && bare(x, y) && bare(x + d / 2, y)) return [x, y] as [number, number]
+    const along = (y: number): boolean => {
+      for (let dx = -d / 2; dx <= d / 2; dx += 10) if (!bare(x + dx, y)) return false
+      return bare(x, y)
+    }
+    for (let y = box.top + 60; y < box.bottom - 60; y += 10) if (along(y)) return [x, y] as [number, number]
     return undefined
   }, spread)
   if (!spot) throw new Error('no bare row on the map')

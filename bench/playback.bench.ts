@@ -9,6 +9,14 @@ import type { GooglePlayback } from '@/maplib/google/GooglePlayback'
 import { TRACK_SEGMENT_COLOURS, type TrackData } from '@/maplib/track'
 import type { LngLat } from '@/maplib/types'
 import { measure, printRows, type Row } from './measure'
+import { addStep } from './table'
+import { installAMapStandIn } from '../sim/standins/amap'
+import { DEFAULT_FLEET, generateFleet } from '../sim/fleet'
+import { dayStart, reportTimes, stateAt, type MotionCursor } from '../sim/motion'
+import { gpsRecord } from '../sim/records'
+import { AMapBaseMap } from '@/maplib/amap/AMapBaseMap'
+import type { AMapPlayback } from '@/maplib/amap/AMapPlayback'
+import { buildTrack, orderTrackRecords } from '@/pages/base/playback/tracks/builder'
 
 const DAY = 86_400
 
@@ -88,7 +96,89 @@ async function googlePlayback(track: TrackData): Promise<GooglePlayback> {
   return playback
 }
 
+/** A real day of the simulator's dense vehicle (a record a second, a gap, records without a fix), through the track builder. */
+function simulatedDay(): TrackData {
+  const fleet = generateFleet(DEFAULT_FLEET)
+  const v = fleet.vehicles.find((x) => x.denseTrack)
+  if (!v) throw new Error('the fleet has no dense vehicle')
+  const start = dayStart(Date.UTC(2026, 0, 14, 12) / 1000)
+  const { list } = reportTimes(fleet, v, start, start + DAY - 1, DAY + 10)
+  const cursor: MotionCursor = { dayKey: 0, cycle: 0, dist: 0, drive: 0, stopStart: 0 }
+  const records = list.map(({ t, late, lost }) => gpsRecord(fleet, v, t, stateAt(fleet, v, t, cursor), late, lost))
+  const built = buildTrack(orderTrackRecords(records))
+  if (!built) throw new Error('no track built')
+  return { listTimeLngLat: built.listTimeLngLat, listClassify: built.listClassify, listStop: built.listStop }
+}
+
+async function amapPlayback(track: TrackData): Promise<AMapPlayback> {
+  installAMapStandIn(window)
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const map = new AMapBaseMap({ el: host, center: track.listTimeLngLat[0].lnglat, zoom: 14 })
+  await map.loader()
+  await map.createMap()
+  const playback = map.usePlayback({}, track) as AMapPlayback
+  await new Promise((resolve) => setTimeout(resolve, 300))
+  return playback
+}
+
+/** Median ms of one frame tick at a point of the day, after one tick that brings the progress line there. */
+function tickAt(p: AMapPlayback | GooglePlayback, at: number, ticks = 300, runs = 5): number {
+  const ticker = p as unknown as { tick(): void }
+  const times: number[] = []
+  for (let r = 0; r < runs; r++) {
+    p.setSpeedx(1)
+    p.currentPosition = at
+    p.currentAnimationFrameIndex = 0
+    ticker.tick()
+    const t0 = performance.now()
+    for (let i = 0; i < ticks; i++) ticker.tick()
+    times.push((performance.now() - t0) / ticks)
+    p.pause()
+  }
+  times.sort((a, b) => a - b)
+  return times[Math.floor(times.length / 2)]
+}
+
+/** One row per provider: a tick at the start, the middle and the end of a real day, the worst beside the first. */
+async function tickRows(): Promise<void> {
+  const day = simulatedDay()
+  const points = day.listTimeLngLat
+  const n = points.length
+  // Where the car drives (a standing leg shows nothing), near the start, the middle and the end of the day.
+  const driving = (from: number, step: number): number => {
+    for (let k = from; k > 0 && k < n - 400; k += step) {
+      const [a, b] = [points[k].lnglat, points[k + 300].lnglat]
+      if (a[0] !== b[0] || a[1] !== b[1]) return k
+    }
+    return from
+  }
+  const spots = [driving(Math.floor(n * 0.05), 60), driving(Math.floor(n / 2), 60), driving(n - 400, -60)]
+  for (const [name, make] of [
+    ['AMap', amapPlayback],
+    ['Google', googlePlayback],
+  ] as const) {
+    const p = await make(day)
+    const [first, middle, last] = spots.map((at) => tickAt(p, at))
+    const worst = Math.max(first, middle, last)
+    console.log(
+      `one tick on ${name}: start ${first.toFixed(3)} ms, middle ${middle.toFixed(3)} ms, end ${last.toFixed(3)} ms (${n.toLocaleString('en')} points)`,
+    )
+    addStep({
+      step: `one playback tick on a one-day track, ${name}`,
+      target: '< 2 ms and flat over the day',
+      measuredMs: worst,
+      baseline: { name: 'the same tick at the start of the day', ms: first },
+      holds: worst < 2 && worst / first < 1.5,
+      note: `start ${first.toFixed(3)}, middle ${middle.toFixed(3)}, end ${last.toFixed(3)} ms; ${n.toLocaleString('en')} points of the simulator's dense vehicle`,
+    })
+    p.destroy()
+    document.body.replaceChildren()
+  }
+}
+
 export default async function playbackBench(): Promise<void> {
+  await tickRows()
   const rows: Row[] = []
   const track = dayTrack(DAY)
   const positions = track.listTimeLngLat.map((p) => p.lnglat)

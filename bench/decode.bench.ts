@@ -1,41 +1,16 @@
-// Decoding a track answer of 100,000 position records and a position push of 10,000 into
-// the plain records the stores use, beside protobufjs's own generated decoder on the same
-// bytes (message objects with defaults on the prototype), that decoder plus toObject
-// (plain records, as the app needs them), and JSON.parse of the same records as JSON.
+// Decoding a track answer of 100,000 position records into the plain records the stores
+// use, beside protobufjs's reflection decoder on the same bytes (message objects with
+// defaults on the prototype), that decoder plus toObject, and JSON.parse of the same
+// records. Then the table's row: one 8002 push of 10,000 records from the bytes on the
+// socket into the vehicle store, against protobufjs static code decoding the same bytes.
 import protobuf from 'protobufjs/light.js'
 import { decode, encode, lookupType } from '@/schema'
+import * as hot from '@/schema/static/hot.js'
+import { socket } from '@/utils/http/socket'
+import { useCarStore } from '@/store/modules/car'
+import { appCore, positionFrame, positions } from './appCore'
 import { measure, printRows, type Row } from './measure'
-
-function positions(count: number): Record<string, unknown>[] {
-  const start = 1_766_700_000
-  return Array.from({ length: count }, (_, i) => ({
-    devNo: `0138${String(i % 5000).padStart(8, '0')}`,
-    devVersion: 'V2.3.1',
-    time: start + i,
-    longitude: 121_473_701 + (i % 997) * 13,
-    latitude: 31_230_416 + (i % 991) * 11,
-    speed: (i * 7) % 1200,
-    direction: (i * 3) % 360,
-    netSignal: 20 + (i % 11),
-    satelliteNum: 9 + (i % 6),
-    deviceMileage: 5_000_000 + i * 3,
-    altitude: 12 + (i % 40),
-    statusFlag: i % 3 === 0 ? 0x3 : 0x1,
-    alarmFlag: i % 50 === 0 ? 0x2 : 0,
-    dataValidFlag: 0xffff,
-    gpsTimeMilli: i % 1000,
-    milliSec: (start + i) * 1000,
-    vehicleGuid: 1000 + (i % 5000),
-    platformMileage: 8_000_000 + i * 3,
-    protocolType: 1,
-    vehicleNo: `沪A${String(i % 5000).padStart(5, '0')}`,
-    receiveTime: start + i + 1,
-    adminGuid: 7,
-    curDayMileage: (i * 3) % 400_000,
-    driveTimeLen: i % 36_000,
-    staffName: i % 4 === 0 ? '' : '张三',
-  }))
-}
+import { addStep } from './table'
 
 function rate(count: number, row: Row): Row {
   return { ...row, extra: `${Math.round(count / (row.ms / 1000)).toLocaleString('en')} records/s${row.extra ? `, ${row.extra}` : ''}` }
@@ -63,7 +38,7 @@ function compare(
     ),
     rate(
       count,
-      measure('protobufjs generated decoder', () => type.decode(bytes), 5, 'prototype defaults'),
+      measure('protobufjs reflection decoder', () => type.decode(bytes), 5, 'prototype defaults'),
     ),
     rate(
       count,
@@ -77,7 +52,7 @@ function compare(
 }
 
 export default function decodeBench(): void {
-  const track = positions(100_000)
+  const track = positions(100_000, 1_766_700_000)
   const trackBytes = encode('IotPbInfoReportGpsDataResp', { hdr: { code: 200 }, data: { total: track.length, dataList: track } })
   const trackJson = JSON.stringify({
     hdr: { code: 200 },
@@ -92,8 +67,27 @@ export default function decodeBench(): void {
     track.length,
   )
 
-  const push = positions(10_000)
-  const pushBytes = encode('IotWebPbMsgWebsocketGpsDataPublish', { hdr: { code: 200, msgType: 8002 }, data: push })
-  const pushJson = JSON.stringify(decode(lookupType('IotWebPbMsgWebsocketGpsDataPublish')!, pushBytes))
-  compare('position push', 'IotWebPbMsgWebsocketGpsDataPublish', (msg) => (msg.data ?? []) as unknown[], new Uint8Array(pushBytes), pushJson, push.length)
+  pushRow()
+}
+
+function pushRow(): void {
+  appCore()
+  const car = useCarStore()
+  car.$reset()
+  const now = Math.floor(Date.now() / 1000)
+  const { frame, message } = positionFrame(10_000, now)
+  for (let id = 1; id <= 10_000; id++) car.setCarOnline(id, true)
+  const decodeStatic = hot.IotWebPbMsgWebsocketGpsDataPublish
+  const step = measure('8002 push of 10,000: socket bytes to the vehicle store', () => socket.onSocketMessage(frame), 21)
+  const base = measure('protobufjs static code: decode of the same bytes', () => decodeStatic.decode(message), 21)
+  if (car.getCarRealTime.size !== 10_000) throw new Error(`stored ${car.getCarRealTime.size} reports, expected 10,000`)
+  printRows([step, base])
+  addStep({
+    step: 'decode + store of one 8002 push of 10,000 records',
+    target: '≤ 1.2 × static decode, < 25 ms',
+    measuredMs: step.ms,
+    baseline: { name: 'pbjs static decode', ms: base.ms },
+    holds: step.ms <= 1.2 * base.ms && step.ms < 25,
+    note: 'Node (Vitest)',
+  })
 }

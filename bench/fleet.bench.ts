@@ -1,17 +1,19 @@
-// The live fleet path at scale: the organisation tree with per-organisation totals,
-// its flat list, and one position push of 10,000 records through the dispatcher into
-// the vehicle store, at 5,000 and 50,000 vehicles. Growth should be about linear.
-import { setActivePinia } from 'pinia'
+// The live fleet path at scale: the organisation tree, the vehicle list with its tree
+// and totals, its flat list, the on-line list (8000) of every vehicle as bytes on the
+// socket, and one position push of 10,000 records through the dispatcher into the
+// vehicle store, at 5,000 and 50,000 vehicles. Growth should be about linear. The
+// table gets the full vehicle load (against the same at 5,000) and the on-line list.
 import { encode } from '@/schema'
-import { registerDispatcher } from '@/store'
-import { store } from '@/store/container'
 import { useCarStore } from '@/store/modules/car'
 import { useDeptStore } from '@/store/modules/dept'
 import { configureHttp } from '@/utils/http'
 import { socket, SOCKET } from '@/utils/http/socket'
 import type { GpsRecord } from '@/utils/http/api/vehicle'
 import { flatTreeToList } from '@/utils/tree'
+import * as hot from '@/schema/static/hot.js'
+import { appCore, onlineListFrame } from './appCore'
 import { measure, measureAsync, printRows, type Row } from './measure'
+import { addStep } from './table'
 
 interface Fleet {
   orgs: Array<{ orgGuid: number; parentGuid: number; orgName: string; sortID: number }>
@@ -74,7 +76,7 @@ async function run(vehicleCount: number, orgCount: number): Promise<Row[]> {
       return new Response(bind.slice())
     }) as typeof fetch,
   })
-  setActivePinia(store)
+  appCore()
   const dept = useDeptStore()
   const car = useCarStore()
   const label = `${vehicleCount.toLocaleString('en')} vehicles / ${orgCount.toLocaleString('en')} orgs`
@@ -96,7 +98,20 @@ async function run(vehicleCount: number, orgCount: number): Promise<Row[]> {
     3,
   )
   const flatten = measure(`${label}: flatten the vehicle tree`, () => flatTreeToList(car.getCarBaseTree), 3)
-  for (let i = 1; i <= 10_000; i++) car.setCarOnline(i, true)
+  // the on-line list of a new session, every vehicle on-line, as it arrives on the socket;
+  // each run starts from an empty on-line set, as after a return from the background
+  const list = onlineListFrame(vehicleCount)
+  const onlineTimes: number[] = []
+  for (let i = 0; i < 6; i++) {
+    car.clearCarOnline()
+    const t0 = performance.now()
+    socket.onSocketMessage(list.frame)
+    if (i > 0) onlineTimes.push(performance.now() - t0)
+  }
+  if (car.getCarOnlineSize !== vehicleCount) throw new Error(`on-line ${car.getCarOnlineSize}, expected ${vehicleCount}`)
+  onlineTimes.sort((a, b) => a - b)
+  const onlineRow: Row = { name: `${label}: on-line list of every vehicle (8000)`, ms: onlineTimes[Math.floor(onlineTimes.length / 2)], heapMB: 0 }
+  const onlineDecode = measure(`${label}: static decode of that 8000 frame alone`, () => hot.IotWebPbMsgWebsocketLoginPublish.decode(list.message), 5)
   const message = push(10_000, Math.floor(Date.now() / 1000))
   const pushRow = measure(
     `${label}: one push of 10,000 positions`,
@@ -104,11 +119,10 @@ async function run(vehicleCount: number, orgCount: number): Promise<Row[]> {
     5,
     'target: well under 200 ms',
   )
-  return [loadDept, loadCars, flatten, pushRow]
+  return [loadDept, loadCars, flatten, onlineRow, onlineDecode, pushRow]
 }
 
 export default async function fleetBench(): Promise<void> {
-  registerDispatcher()
   const small = await run(5_000, 200)
   const large = await run(50_000, 2_000)
   printRows([...small, ...large])
@@ -116,6 +130,25 @@ export default async function fleetBench(): Promise<void> {
   for (let i = 0; i < small.length; i++) {
     console.log(`  ${large[i].name.split(': ')[1].padEnd(36)} x${(large[i].ms / small[i].ms).toFixed(1)}`)
   }
+  const [, smallLoad] = small
+  const [, largeLoad, , largeOnline, largeOnlineDecode] = large
+  const growth = largeLoad.ms / smallLoad.ms
+  addStep({
+    step: 'full vehicle load at 50,000 vehicles / 2,000 organisations (list, tree, totals)',
+    target: '< 150 ms, and 50k / 5k ≤ 11',
+    measuredMs: largeLoad.ms,
+    baseline: { name: 'the same at 5,000 / 200', ms: smallLoad.ms },
+    holds: largeLoad.ms < 150 && growth <= 11,
+    note: 'Node (Vitest); answer bytes through the request layer',
+  })
+  addStep({
+    step: 'on-line list (8000) at 50,000 vehicles',
+    target: '< 50 ms',
+    measuredMs: largeOnline.ms,
+    baseline: { name: 'pbjs static decode of the frame', ms: largeOnlineDecode.ms },
+    holds: largeOnline.ms < 50,
+    note: 'Node (Vitest); bytes on the socket to the store and totals',
+  })
   const baseline = measure('baseline: structuredClone of the 10,000-record push', () => structuredClone(push(10_000, 0)), 5)
   printRows([baseline])
 }

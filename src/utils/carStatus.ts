@@ -84,6 +84,8 @@ export function getStorageAlarm(word = 0): string {
 }
 
 export function getAllAlarmFlag(record: AlarmWords): string[] {
+  // most reports carry no alarm at all: nothing to walk
+  if (!record.alarmFlag && !record.videoLost && !record.storageStatus) return []
   const texts = AlarmFlag.positionFilter(record.alarmFlag ?? 0)
   const video = getVideoAlarmFlag(record.videoLost ?? 0)
   if (video) texts.push(video)

@@ -128,8 +128,13 @@ function currentUserGuid(): number | undefined {
  * it, else the group of vehicles without organisation, so no vehicle is lost from
  * the tree or the totals.
  */
-function deptKeyOf(pid: number): number {
-  return pid && useDeptStoreWithOut().getItem(pid) ? pid : NO_DEPT_CAR
+function deptKeyOf(pid: number, depts: ReadonlyMap<number, unknown> = orgIndex()): number {
+  return pid && depts.has(pid) ? pid : NO_DEPT_CAR
+}
+
+/** The dept store's organisations by id, unwrapped: for lookups by the thousand. */
+function orgIndex(): ReadonlyMap<number, unknown> {
+  return toRaw(useDeptStoreWithOut().deptTreeMap)
 }
 
 function noDeptGroup(): TreeNode {
@@ -153,8 +158,16 @@ function reportLog(): ReportLog {
 
 // Reports arrive by the thousand: each is kept as it came (not made reactive) and
 // stored once; readers follow the map entry, which each report replaces.
-function storeReport(map: Map<number, CarRealTimeRecord>, online: Set<number>, id: number, report: GpsRecord, log: ReportLog): void {
-  const previous = map.get(id)
+/** Writes a report into the map; `held` is the same map unwrapped, read without tracking. */
+function storeReport(
+  map: Map<number, CarRealTimeRecord>,
+  held: ReadonlyMap<number, CarRealTimeRecord>,
+  online: Set<number>,
+  id: number,
+  report: GpsRecord,
+  log: ReportLog,
+): void {
+  const previous = held.get(id)
   // A report older than the one held arrived late (a reconnection, a slow path): it
   // would move the vehicle back.
   if (previous && report.time && previous.time && report.time < previous.time) return
@@ -272,16 +285,17 @@ export const useCarStore = defineStore('app-car', {
       this.carDeptAllMap = new Map()
       this.carDeptOnline = new Map()
       const carIndex = new Map<number, number>()
+      const depts = orgIndex()
       for (const entry of list) {
         const id = entry.vehicleGuid
         if (!id) continue
         const earlier = carIndex.get(id)
         if (earlier !== undefined) {
           // A repeated vehicle: the later entry stands, in the earlier one's place.
-          carDeptMap.get(deptKeyOf(car[earlier].pid))?.delete(id)
+          carDeptMap.get(deptKeyOf(car[earlier].pid, depts))?.delete(id)
         }
         carIdSet.add(id)
-        const deptKey = deptKeyOf(entry.orgGuid)
+        const deptKey = deptKeyOf(entry.orgGuid, depts)
         let members = carDeptMap.get(deptKey)
         if (!members) carDeptMap.set(deptKey, (members = new Set()))
         members.add(id)
@@ -307,7 +321,23 @@ export const useCarStore = defineStore('app-car', {
       this.carMap = carMap
       this.carDeptMap = carDeptMap
       // Vehicles reported on-line before the list arrived are filed now.
-      for (const id of carIdSet) if (this.carOnline.has(id)) this.setCarDeptOnline(id, true)
+      const online = toRaw(this.carOnline)
+      if (online.size > 0) {
+        const deptOnline = new Map<number, Set<number>>()
+        const log = useLogStoreWithOut()
+        const logging = log.carName !== ''
+        for (const id of carIdSet) {
+          if (!online.has(id)) continue
+          const record = carMap.get(id)
+          if (!record) continue
+          const key = deptKeyOf(record.pid, depts)
+          const members = deptOnline.get(key)
+          if (members) members.add(id)
+          else deptOnline.set(key, new Set([id]))
+          if (logging) log.add('上线', record.name)
+        }
+        this.carDeptOnline = deptOnline
+      }
       this.car = car
       this.carSelectIds = new Set(carIdSet)
       appEvents.emit('CAR_DATA_LOAD_SUCCESS')
@@ -319,7 +349,6 @@ export const useCarStore = defineStore('app-car', {
         this.writeFocusIds()
       }
     },
-    /** The organisation tree with the no-organisation group appended when needed. */
     /** The organisation tree with the no-organisation group appended when needed; its nodes are the dept store's own, to be read only. */
     deptTreeWithGroup(): TreeNode[] {
       const tree: TreeNode[] = [...toRaw(useDeptStoreWithOut().deptTree)]
@@ -378,14 +407,15 @@ export const useCarStore = defineStore('app-car', {
       this.carDeptOnlineNum = totals
     },
     setCarRealTime(id: number, report: GpsRecord): void {
-      storeReport(this.carRealTime, toRaw(this.carOnline), id, report, reportLog())
+      storeReport(this.carRealTime, toRaw(this.carRealTime), toRaw(this.carOnline), id, report, reportLog())
     },
     /** The reports of one push, each under its vehicle id; reports with id 0 are passed over. */
     setCarRealTimeList(reports: readonly GpsRecord[]): void {
       const map = this.carRealTime
+      const held = toRaw(map)
       const online = toRaw(this.carOnline)
       const log = reportLog()
-      for (const report of reports) if (report.vehicleGuid) storeReport(map, online, report.vehicleGuid, report, log)
+      for (const report of reports) if (report.vehicleGuid) storeReport(map, held, online, report.vehicleGuid, report, log)
     },
     setCarRealTimeText(id: number): void {
       const stored = this.carRealTime.get(id)
@@ -411,6 +441,7 @@ export const useCarStore = defineStore('app-car', {
       const deptOnline = new Map(toRaw(this.carDeptOnline))
       const cars = toRaw(this.carMap)
       const realTime = toRaw(this.carRealTime)
+      const depts = orgIndex()
       const log = useLogStoreWithOut()
       const logging = log.carName !== ''
       const changed: Array<[number, CarRealTimeRecord]> = []
@@ -419,7 +450,7 @@ export const useCarStore = defineStore('app-car', {
         online.add(id)
         const car = cars.get(id)
         if (car) {
-          const key = deptKeyOf(car.pid)
+          const key = deptKeyOf(car.pid, depts)
           const members = deptOnline.get(key)
           if (members) members.add(id)
           else deptOnline.set(key, new Set([id]))

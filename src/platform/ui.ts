@@ -13,9 +13,9 @@ export function toast(title: string, duration = TOAST_DURATION): void {
   showToast({ message: title, duration, position: 'middle', wordBreak: 'break-word' })
 }
 
-/** A short message with the success icon. */
-export function toastSuccess(title: string, duration = TOAST_DURATION): void {
-  showSuccessToast({ message: title, duration })
+/** A short message with the success icon; `block` keeps touches off the page while it shows. */
+export function toastSuccess(title: string, duration = TOAST_DURATION, block = false): void {
+  showSuccessToast({ message: title, duration, forbidClick: block })
 }
 
 export { loadingState, type LoadingState } from './loadingState'

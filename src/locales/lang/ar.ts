@@ -484,6 +484,8 @@ export default defineMessages({
     protocolType5: 'JT-2019 (جيانغسو)',
     protocolType6: 'JT-2019 (قوانغدونغ)',
     protocolType7: 'JT-2019 (شنشي)',
+    serverConfigConfirm: 'بعد الحفظ سيرسل الجهاز تقاريره إلى هذه الخوادم. هل تريد الحفظ؟',
+    invalidNumber: 'يرجى إدخال رقم صالح',
   },
   basicData: {
     normal: 'في الخدمة',

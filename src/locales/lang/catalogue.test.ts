@@ -32,7 +32,7 @@ const GROUPS: [string, number, number, number][] = [
   ['toolBar', 7, 7, 7],
   ['playback', 38, 38, 38],
   ['mine', 21, 21, 21],
-  ['cmd', 16, 16, 16],
+  ['cmd', 18, 18, 18],
   ['basicData', 54, 54, 54],
   ['activeSafe', 25, 25, 25],
   ['upgrade', 6, 6, 6],

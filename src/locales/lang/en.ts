@@ -483,6 +483,8 @@ export default defineMessages({
     protocolType5: 'JT-2019(Jiangsu)',
     protocolType6: 'JT-2019(Kwangtung)',
     protocolType7: 'JT-2019(Shaanxi)',
+    serverConfigConfirm: 'After saving, the terminal reports to these servers. Save now?',
+    invalidNumber: 'Please enter a valid number',
   },
   basicData: {
     normal: 'NormalService',

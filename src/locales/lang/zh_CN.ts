@@ -483,6 +483,8 @@ export default defineMessages({
     protocolType5: '部标2019(苏标)',
     protocolType6: '部标2019(粤标)',
     protocolType7: '部标2019(陕标)',
+    serverConfigConfirm: '保存后终端将改向这些服务器上报，确定保存吗？',
+    invalidNumber: '请输入有效的数字',
   },
   basicData: {
     normal: '正常',

@@ -12,6 +12,7 @@ import { startSim, type RunningSim } from '../sim/server'
 import type { GpsRecord } from '../sim/records'
 import { routeAMapToSim } from '../tests/e2e/mapStandIns'
 import { buildApp, chromiumPath } from './browserApp'
+import { addStep } from './table'
 
 const SIZES = (process.env.BENCH_VEHICLES_SIZES ?? '5000,50000').split(',').map(Number)
 const TREE = '[data-page-path="pages/base/tree/main"]'
@@ -197,6 +198,33 @@ async function run(browser: Browser, outDir: string, size: number): Promise<Figu
   }
 }
 
+/** The largest fleet's figures in the run's table, each weighed against the smallest fleet's. */
+function addSteps(results: Figures[]): void {
+  const small = results[0]
+  const large = results[results.length - 1]
+  if (!small || !large || small === large) return
+  const frame = (s: Scroll): number => 1000 / s.fps
+  const rows: Array<[string, string, (r: Figures) => number, number]> = [
+    ['vehicles tab: tap to first rows (500 ms wait included)', '< 1500 ms', (r) => r.firstRowsMs, 1500],
+    ['vehicles tab: search keystroke to rows (500 ms wait included)', '< 700 ms', (r) => r.keystrokeMs, 700],
+    ['vehicles tab: status-tab switch', '< 100 ms', (r) => r.tabSwitchMs, 100],
+    [`vehicles tab: push of ${large.pushRecords} records to counts`, '< 500 ms', (r) => r.pushMs, 500],
+    ['vehicles tab: mean frame scrolling the whole list', '< 20 ms (50 fps)', (r) => frame(r.scroll), 20],
+    ['selection: expand the largest organisation', '< 100 ms', (r) => r.expandMs, 100],
+    ['selection: mean frame scrolling its rows', '< 20 ms (50 fps)', (r) => frame(r.treeScroll), 20],
+  ]
+  for (const [step, target, pick, bound] of rows) {
+    const measuredMs = pick(large)
+    addStep({
+      step: `${step}, ${large.size} vehicles`,
+      target,
+      measuredMs,
+      baseline: { name: `${small.size} vehicles`, ms: pick(small) },
+      holds: measuredMs < bound,
+    })
+  }
+}
+
 export default async function vehiclesBench(): Promise<void> {
   const outDir = buildApp('marvento-vehicles-bench-')
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
@@ -216,6 +244,7 @@ export default async function vehiclesBench(): Promise<void> {
     console.log(`${'  (list height, frames)'.padEnd(44)}${cell((r) => `${(r.scroll.px / 1000).toFixed(0)}k px, ${r.scroll.frames}`)}`)
     console.log(`${'selection: expand largest organisation'.padEnd(44)}${cell((r) => `${r.expandRows} rows ${ms(r.expandMs)}`)}`)
     console.log(`${'selection: scroll through the rows'.padEnd(44)}${cell((r) => fps(r.treeScroll))}`)
+    addSteps(results)
   } finally {
     await browser.close()
     rmSync(outDir, { recursive: true, force: true })

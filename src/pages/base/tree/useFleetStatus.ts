@@ -2,7 +2,7 @@
 // on-line changes recount the tabs (at most every 200 ms), while the page is
 // shown; a hidden page recounts when it shows again.
 import { computed, onBeforeUnmount, ref, toRaw, watch, type ComputedRef, type Ref } from 'vue'
-import { appEvents } from '@/platform/events'
+import { useAppEvent } from '@/platform/events'
 import { onHide, onShow, onUnload } from '@/platform/page'
 import { useCarStore } from '@/store/modules/car'
 import { throttle } from '@/utils/throttle'
@@ -27,13 +27,13 @@ export function useFleetStatus(rows: Ref<readonly { id: number }[]>): ComputedRe
     else stale = true
   }, STATUS_MS)
   const onChange = (): void => recount()
-  for (const name of EVENTS) appEvents.on(name, onChange)
+  const stops = EVENTS.map((name) => useAppEvent(name, onChange))
   // one vehicle going on or off line changes the size of the on-line set at once
   watch(() => carStore.getCarOnlineSize, onChange)
 
   const stop = (): void => {
     recount.cancel()
-    for (const name of EVENTS) appEvents.off(name, onChange)
+    for (const off of stops) off()
   }
   onUnload(stop)
   onBeforeUnmount(stop)

@@ -150,8 +150,16 @@ test('the vehicles tab: live counts, search, plate order, selection and the acti
 
 test('the map search header opens the search; a picked vehicle becomes current on the map', async ({ page, sim }) => {
   await signIn(page, sim)
+  const addressCalls = (): number => sim.context.requests.filter((r) => r.path === '/web_api/v1/realtime/get_location_address').length
+  const before = addressCalls()
   await page.locator('[data-test="search-header"]').tap()
   await expect(page.locator(SEARCH)).toBeVisible()
+  // only the rows drawn ask for their address, not all forty
+  const drawnRows = await page.locator(`${SEARCH} .car-item`).count()
+  expect(drawnRows).toBeGreaterThan(0)
+  expect(drawnRows).toBeLessThan(sim.fleet.vehicles.length)
+  await expect.poll(addressCalls).toBeGreaterThan(before)
+  expect(addressCalls() - before).toBeLessThanOrEqual(drawnRows)
   const target = sim.fleet.vehicles[12]
   await page.locator(`${SEARCH} [data-test="list-search"]`).fill(target.vehicleNo.slice(1).toLowerCase())
   await expect(page.locator(`${SEARCH} .car-item`)).toHaveCount(1)

@@ -114,9 +114,9 @@ describe('catalogue layout', () => {
   })
 
   it.each([
-    ['zh_CN', zh, 538],
-    ['en', en, 538],
-    ['ar', ar, 538],
+    ['zh_CN', zh, 540],
+    ['en', en, 540],
+    ['ar', ar, 540],
   ] as const)('%s holds %i keys', (_code, table, size) => {
     expect(Object.keys(table)).toHaveLength(size)
   })

@@ -30,8 +30,8 @@ export const DEMO_PASSWORD = process.env.SIM_DEMO_PASSWORD ?? 'demo123'
 export function defaultAccounts(fleet: SimFleet): SimAccount[] {
   const first = fleet.vehicles.find((v) => v.kind === 'active') ?? fleet.vehicles[0]
   return [
-    { userName: 'demo', password: DEMO_PASSWORD, guid: 10001, userType: 3, realName: '演示用户', menus: ALL_MENUS },
-    { userName: 'admin', password: DEMO_PASSWORD, guid: 10002, userType: 1, realName: '系统管理员', menus: ALL_MENUS },
+    { userName: 'demo', password: DEMO_PASSWORD, guid: 10001, userType: 3, realName: '演示用户', menus: [...ALL_MENUS] },
+    { userName: 'admin', password: DEMO_PASSWORD, guid: 10002, userType: 1, realName: '系统管理员', menus: [...ALL_MENUS] },
     {
       userName: 'car',
       password: DEMO_PASSWORD,

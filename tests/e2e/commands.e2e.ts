@@ -149,7 +149,9 @@ test('a server list read, one entry changed, confirmed, written and read back', 
 })
 
 test('without the command permission the server list page reads nothing and closes', async ({ page, sim }) => {
-  sim.context.users.find((u) => u.userName === 'demo')?.menus.splice(0, Infinity, 'RealTimeIndex')
+  const demo = sim.context.users.find((u) => u.userName === 'demo')
+  if (!demo) throw new Error('no demo account')
+  demo.menus = ['RealTimeIndex']
   await signIn(page, sim)
   const v = online(sim)[0]
   await open(page, 'serverConfig', { carId: v.vehicleGuid })

@@ -29,6 +29,7 @@ test('the socket dropped: the state shows, the session comes back, positions mov
   await signedInLive(page, sim)
   const online = (await greyness(page)).find((m) => !m.grey)
   if (!online) throw new Error('no vehicle on line')
+  const beforeDrop = await placement(page)
   sim.dropSockets()
   await expect(page.locator(STRIP)).toHaveText(text('views.tooltip.reconnect'))
   // it goes off line while the app is away, so no push tells of it
@@ -38,6 +39,8 @@ test('the socket dropped: the state shows, the session comes back, positions mov
   await expect(page.locator(STRIP)).toBeHidden()
   await fleetDrawn(page, sim)
   await ticking(page, async () => (await greyness(page)).find((m) => m.id === online.id)?.grey).toBe(true)
+  // what was fetched again moved no vehicle back
+  expect(await placement(page)).toBe(beforeDrop)
   await positionsMove(page, sim)
   await tokenRunsOut(page, sim)
 })

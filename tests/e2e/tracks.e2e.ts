@@ -245,6 +245,21 @@ test('the track query page opens the tracks page with a three-day range and refu
   await expect(query).toBeVisible()
   await expect(query.locator('.playback-choice--active')).toHaveAttribute('data-minutes', '3')
 
+  // the calendar marks each day with its mileage from the server's daily info; a tap chooses the whole day
+  const marksAsked = sim.context.requests.find((r) => r.path === '/info_report/v1/query_vehicle_daily_info')
+  expect(marksAsked?.query).toEqual({ vehicleNo: v.vehicleNo, dateTime: '2026-01' })
+  const daily = await fetch(`${sim.url}/info_report/v1/query_vehicle_daily_info?${new URLSearchParams(marksAsked?.query)}`, {
+    headers: { Authorization: marksAsked?.authorization ?? '' },
+  })
+  const days = ((await daily.json()) as { data: Array<{ dailyInfo: Array<{ startMileage?: number; endMileage?: number }> }> }).data[0].dailyInfo
+  const day14 = days[13]
+  const km = Math.trunc(((day14.endMileage ?? 0) - (day14.startMileage ?? 0)) / 100) / 10
+  const mark = query.locator('.mark-calendar-mark[data-date="2026-01-14"]')
+  await expect(mark).toHaveText(`${km}km`)
+  await mark.tap()
+  await expect(query.locator('[data-test="range-start"]')).toHaveText('2026-01-14 00:00:00')
+  await expect(query.locator('[data-test="range-end"]')).toHaveText('2026-01-14 23:59:59')
+
   // the quick range of two days ends now; one of more than three days is refused
   await query.locator('.playback-choice[data-hours="48"]').tap()
   const ends = new Date(START)

@@ -14,7 +14,7 @@ import { DEFAULT_FLEET, generateFleet, type SimFleet } from './fleet'
 import { LiveMedia } from './media/live'
 import { TalkService } from './media/talk'
 import { NoticeBoard } from './notices'
-import { CURRENT_RELEASE, isPagePath, servePage, type ReleaseEntry } from './routes/pages'
+import { CURRENT_RELEASE, DASHBOARD_WHOAMI, isPagePath, servePage, type ReleaseEntry } from './routes/pages'
 import { SESSION_PATH, SessionHub } from './session'
 import { Terminals } from './terminals'
 import { amapStandInMount } from './standins/routes'
@@ -198,6 +198,12 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
       if (controlOn && path.startsWith(CONTROL_PREFIX)) return handleControl(req, res, url, context, control)
       if (isApiPath(path)) return handleApi(req, res, url)
       if (context.media.handleHttp(req, res, url) || context.talk.handleHttp(req, res, url)) return
+      if (req.method === 'GET' && path === DASHBOARD_WHOAMI) {
+        const check = context.tokens.check(req.headers.authorization)
+        res.writeHead(check.ok ? 200 : 401, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
+        res.end(JSON.stringify(check.ok ? { userName: check.user.userName } : { error: check.reason }))
+        return
+      }
       if ((req.method === 'GET' || req.method === 'HEAD') && servePage(path, res, release)) return
       for (const mount of MOUNTS) {
         if (path.startsWith(mount.prefix) && (await mount.handle(req, res, url))) return

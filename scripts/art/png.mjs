@@ -41,6 +41,32 @@ function crossings(contours, y) {
   return out.sort((a, b) => a[0] - b[0])
 }
 
+/** An RGB PNG of width x height whose pixel colours `colour(x, y)` gives as [r, g, b]. */
+export function renderRgbPng(width, height, colour) {
+  const raw = Buffer.alloc(height * (width * 3 + 1))
+  for (let y = 0; y < height; y++) {
+    raw[y * (width * 3 + 1)] = 0
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = colour(x, y)
+      const o = y * (width * 3 + 1) + 1 + x * 3
+      raw[o] = r
+      raw[o + 1] = g
+      raw[o + 2] = b
+    }
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr[8] = 8 // bit depth
+  ihdr[9] = 2 // RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
 /** A square RGBA PNG of `size` pixels: the shape (1024-unit box, y up) in `rgb`, the rest transparent. */
 export function renderPng(contours, size, rgb) {
   const S = 4

@@ -17,6 +17,8 @@ export interface AppEventMap {
   NOTIFICATION: void
   /** A vehicle was picked in a list or tree: its id, as a number or its text. */
   TREE_SELECT_CAR_ID: number | string
+  /** The user chose another language; it applies fully after the restart. */
+  setLocale: void
 }
 
 export type AppEventName = keyof AppEventMap

@@ -12,6 +12,7 @@ const { handleAppHide, handleAppLaunch, handleAppShow, RESTART_AFTER_MS, READY_A
 const { store: container } = await import('./container')
 const { useCarStore } = await import('./modules/car')
 const { useUserStore } = await import('./modules/user')
+const { useAppStore } = await import('./modules/app')
 const { socket } = await import('@/utils/http/socket')
 
 describe('app root', () => {
@@ -25,12 +26,14 @@ describe('app root', () => {
     retryBaseDataIfFailed.mockClear()
     vi.spyOn(socket, 'exit').mockImplementation(() => {})
     vi.spyOn(socket, 'createSocket').mockResolvedValue()
+    vi.spyOn(useAppStore(), 'detectUpgrades').mockImplementation(() => {})
   })
   afterEach(() => vi.useRealTimers())
 
   it('sends a user without a token to the login page at launch', () => {
     handleAppLaunch()
     expect(reLaunch).toHaveBeenCalledWith('login')
+    expect(useAppStore().detectUpgrades).not.toHaveBeenCalled()
   })
 
   it('ignores the show that follows the launch', async () => {
@@ -75,5 +78,11 @@ describe('app root', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     await handleAppShow()
     expect(upGps).not.toHaveBeenCalled()
+  })
+
+  it('checks for a newer release once at a signed-in launch', () => {
+    useUserStore().setToken('tok')
+    handleAppLaunch()
+    expect(useAppStore().detectUpgrades).toHaveBeenCalledTimes(1)
   })
 })

@@ -3,6 +3,7 @@
 import { onAppHide, onAppLaunch, onAppShow, restartApp } from '@/platform/lifecycle'
 import { logger } from '@/platform/log'
 import { PageEnum, reLaunch } from '@/router'
+import { useAppStoreWithOut } from '@/store/modules/app'
 import { useCarStoreWithOut } from '@/store/modules/car'
 import { useUserStoreWithOut } from '@/store/modules/user'
 import { retryBaseDataIfFailed } from '@/store/index'
@@ -25,7 +26,10 @@ export function handleAppLaunch(): void {
   }, READY_AFTER_MS)
   if (!useUserStoreWithOut().getToken) {
     reLaunch(PageEnum.BASE_LOGIN).catch((err: unknown) => logger.error(err))
+    return
   }
+  // A signed-in start asks the server once whether a newer release is out.
+  useAppStoreWithOut().detectUpgrades()
 }
 
 export async function handleAppShow(): Promise<void> {

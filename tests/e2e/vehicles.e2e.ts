@@ -137,15 +137,31 @@ test('the vehicles tab: live counts, search, plate order, selection and the acti
   await all.tap()
   await expect(all).toHaveAttribute('aria-checked', 'false')
 
-  // one vehicle: all three items are active; the report pages are not built yet, so nothing opens
+  // one vehicle: all three items are active; mileage opens its daily table, on-line its records
   await row(page, TREE, firstOnline).tap()
-  for (const item of ['mileage', 'event', 'onoffline']) {
+  const plate = sim.fleet.vehicles.find((v) => v.vehicleGuid === firstOnline)?.vehicleNo ?? ''
+  for (const [item, path] of [
+    ['mileage', 'pages/base/mine/mileageitems/main'],
+    ['onoffline', 'pages/base/home/onoffline/main'],
+  ] as const) {
     const button = page.locator(`${TREE} [data-test="operate-${item}"]`)
     await expect(button).toHaveClass(/is-active/)
     await button.tap()
+    const opened = page.locator(`[data-page-path="${path}"]`)
+    await expect(opened.locator('[data-test="navbar-title"]')).toContainText(plate)
+    await opened.locator('[data-test="navbar-back"]').tap()
+    await expect(opened).toHaveCount(0)
   }
-  await expect(page.locator('[data-page-path]:not(.mv-frame--hidden)')).toHaveCount(1)
+  await expect(page.locator(`${TREE} [data-test="operate-event"]`)).toHaveClass(/is-active/)
   await expect(page.locator(TREE)).toBeVisible()
+
+  // two vehicles: mileage opens the summary of both
+  const secondOnline = Number(await page.locator(`${TREE} .virtual-list-row [data-car-id]`).nth(1).getAttribute('data-car-id'))
+  await row(page, TREE, secondOnline).tap()
+  await page.locator(`${TREE} [data-test="operate-mileage"]`).tap()
+  const summary = page.locator('[data-page-path="pages/base/mine/mileage/main"] .mileage-row')
+  await expect(summary).toHaveCount(2)
+  await expect(summary.nth(0)).toContainText(plate)
 })
 
 test('the map search header opens the search; a picked vehicle becomes current on the map', async ({ page, sim }) => {

@@ -132,6 +132,7 @@ export default defineMessages({
     userProtocolUrl: '/user_protocol.html',
   },
   tooltip: {
+    partialRecords: 'عرض أول {0} من {1} سجلًا',
     canNotDownInOneChannel: 'قناة هذه المركبة قيد التنزيل، يرجى الانتظار',
     encrypt: 'مشفر',
     noEncrypt: 'غير مشفر',

@@ -22,7 +22,7 @@ const GROUPS: [string, number, number, number][] = [
   ['common', 32, 32, 32],
   ['unit', 10, 10, 10],
   ['login', 23, 23, 23],
-  ['tooltip', 68, 68, 68],
+  ['tooltip', 69, 69, 69],
   ['vehicleNoColor', 6, 6, 6],
   ['tree', 3, 3, 3],
   ['gpsInfo', 45, 45, 45],
@@ -69,6 +69,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   'views.common.selectAll': ['{0}'],
   'views.common.unread': ['{0}'],
   'views.tooltip.finishProgress': ['{0}', '{1}'],
+  'views.tooltip.partialRecords': ['{0}', '{1}'],
   'views.tooltip.timeOverDay': ['{0}'],
   'views.tooltip.notAllowEmpty': ['{0}'],
   'views.gpsInfo.lonlatEncryptStatus': ['{0}'],
@@ -114,9 +115,9 @@ describe('catalogue layout', () => {
   })
 
   it.each([
-    ['zh_CN', zh, 540],
-    ['en', en, 540],
-    ['ar', ar, 540],
+    ['zh_CN', zh, 541],
+    ['en', en, 541],
+    ['ar', ar, 541],
   ] as const)('%s holds %i keys', (_code, table, size) => {
     expect(Object.keys(table)).toHaveLength(size)
   })

@@ -131,6 +131,7 @@ export default defineMessages({
     userProtocolUrl: '/user_protocol_en.html',
   },
   tooltip: {
+    partialRecords: 'Showing the first {0} of {1} records',
     canNotDownInOneChannel: "The vehicle's channel is downloading, please wait",
     encrypt: 'encrypt',
     noEncrypt: 'unencrypted',

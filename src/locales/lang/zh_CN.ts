@@ -131,6 +131,7 @@ export default defineMessages({
     userProtocolUrl: '/user_protocol.html',
   },
   tooltip: {
+    partialRecords: '仅显示前 {0} 条，共 {1} 条记录',
     canNotDownInOneChannel: '该车辆的通道正在下载，请稍候',
     encrypt: '加密',
     noEncrypt: '不加密',

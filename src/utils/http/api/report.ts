@@ -54,6 +54,6 @@ export function query_dev_onoffline_data(params: {
   endTime: string
   curPage: number
   pageNum: number
-}): Promise<{ dataList: OnOffLineRecord[] }> {
-  return defHttp.get<{ dataList: OnOffLineRecord[] }>({ url: Api.onOffLine, data: params }, { apiUrl: apiReport })
+}): Promise<{ dataList: OnOffLineRecord[]; total?: number }> {
+  return defHttp.get<{ dataList: OnOffLineRecord[]; total?: number }>({ url: Api.onOffLine, data: params }, { apiUrl: apiReport })
 }

@@ -1,0 +1,138 @@
+// Marker rebuild of 5,000 selected vehicles on the map tab, in Chromium, on
+// each provider's stand-in: main-thread time of one position push of the whole
+// fleet, from the frame on the socket through the store and the marker list to
+// the markers and bubbles drawn (layout and paint included), as the app runs it.
+// Baseline: the same page's main-thread time over a second while the fleet holds still.
+import { rmSync } from 'node:fs'
+import { chromium, type CDPSession, type Page } from '@playwright/test'
+import { startSim, type RunningSim } from '../sim/server'
+import { routeAMapToSim } from '../tests/e2e/mapStandIns'
+import { PLAINTEXT, PLAINTEXT_PREFIX } from '../src/utils/storage/keys'
+import { buildApp, chromiumPath } from './browserApp'
+import { addStep } from './table'
+
+const FLEET = 5000
+const PUSHES = 8
+
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
+}
+
+/** Waits until the markers and bubbles keep their boxes over a few frames. */
+async function still(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    const picture = (): string =>
+      Array.from(document.querySelectorAll('.marker-cluster-item, .marker-cluster-box'), (el) => {
+        const r = el.getBoundingClientRect()
+        return `${el.textContent}|${r.x},${r.y}`
+      }).join(';')
+    let last = picture()
+    for (let same = 0; same < 3;) {
+      await frame()
+      const now = picture()
+      same = now === last ? same + 1 : 0
+      last = now
+    }
+  })
+}
+
+const median = (list: number[]): number => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
+
+async function provider(sim: RunningSim, mapType: number): Promise<{ push: number; still: number; pushed: number; drawn: number }> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  try {
+    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+    await routeAMapToSim(page, sim.url)
+    await page.route(/\/maps\/api\//, async (route) => {
+      const url = new URL(route.request().url())
+      await route.fulfill({ response: await route.fetch({ url: sim.url + url.pathname + url.search }) })
+    })
+    await page.addInitScript(
+      ([key, value]) => localStorage.setItem(key, value),
+      [PLAINTEXT_PREFIX + PLAINTEXT.MAP_TYPE, JSON.stringify({ value: mapType, time: Date.now(), expire: null })],
+    )
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await page.goto(sim.url)
+    await page.locator('.login input[name="account"]').fill('demo')
+    await page.locator('.login input[name="password"]').fill(process.env.SIM_DEMO_PASSWORD ?? 'demo123')
+    await page.locator('.login-submit').tap()
+    await page.locator('#map-box[data-fit-view]').waitFor({ state: 'attached', timeout: 60_000 })
+    await still(page)
+    // the still page over one second
+    const quiet: number[] = []
+    for (let i = 0; i < 3; i++) {
+      const before = await taskMs(cdp)
+      await page.waitForTimeout(1000)
+      quiet.push((await taskMs(cdp)) - before)
+    }
+    let pushed = 0
+    const pushes: number[] = []
+    for (let i = 0; i < PUSHES; i++) {
+      await page.waitForTimeout(250)
+      const before = await taskMs(cdp)
+      const t0 = Date.now()
+      pushed = sim.tick()
+      // the tab rebuilds at most every 200 ms: wait for that, then for a still picture
+      await page.waitForTimeout(300)
+      await still(page)
+      // what the still page spends anyway over the same time is not the push's
+      pushes.push((await taskMs(cdp)) - before - (median(quiet) * (Date.now() - t0)) / 1000)
+    }
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.start')
+      sim.tick()
+      await page.waitForTimeout(300)
+      await still(page)
+      const { profile } = (await cdp.send('Profiler.stop')) as {
+        profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; hitCount: number }> }
+      }
+      const self = new Map<string, number>()
+      for (const n of profile.nodes) {
+        const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`
+        self.set(key, (self.get(key) ?? 0) + n.hitCount)
+      }
+      console.log(
+        [...self]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 25)
+          .map(([k, v]) => `${v}\t${k}`)
+          .join('\n'),
+      )
+    }
+    const drawn = await page.locator('.marker-cluster-item, .marker-cluster-box').count()
+    return { push: median(pushes), still: median(quiet), pushed, drawn }
+  } finally {
+    await browser.close()
+  }
+}
+
+export default async function markersBench(): Promise<void> {
+  const outDir = buildApp('marvento-markers-bench-')
+  const sim = await startSim({ staticDir: outDir, fleetSize: FLEET, tickMs: 0, onlineChangeMs: 0 })
+  try {
+    for (const [name, mapType, target] of [
+      ['AMap', 0, 50],
+      ['Google', 1, 100],
+    ] as const) {
+      const r = await provider(sim, mapType)
+      console.log(
+        `${name}: one push of ${r.pushed} positions ${r.push.toFixed(1)} ms on the main thread; still page ${r.still.toFixed(1)} ms/s; ${r.drawn} markers and bubbles drawn`,
+      )
+      addStep({
+        step: `marker rebuild of ${FLEET.toLocaleString('en')} selected vehicles, ${name}`,
+        target: `< ${target} ms`,
+        measuredMs: r.push,
+        baseline: { name: 'main thread over a second of the still page', ms: r.still },
+        holds: r.push < target,
+        note: `one push of ${r.pushed} positions in Chromium, from the socket frame to the drawn markers (decode and store included, the still page's own work taken off); ${r.drawn} drawn`,
+      })
+    }
+  } finally {
+    await sim.close()
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}

@@ -130,6 +130,10 @@ export class FlvPlayer {
         stashInitialSize: isLive ? 128 * 1024 : undefined,
         lazyLoad: !isLive,
         liveBufferLatencyChasing: isLive,
+        // A live stream would otherwise keep every second it ever played in the media buffer.
+        autoCleanupSourceBuffer: isLive,
+        autoCleanupMaxBackwardDuration: 20,
+        autoCleanupMinBackwardDuration: 10,
         liveBufferLatencyMaxLatency: 1.5,
         liveBufferLatencyMinRemain: 0.3,
         statisticsInfoReportInterval: STATS_INTERVAL_MS,

@@ -111,4 +111,15 @@ test.describe('with a microphone', () => {
     await expect.poll(() => talksOf(sim, a.vehicleGuid)[1]?.state).toBe('closed')
     expect(await micTracks(page)).toEqual(['audio:ended', 'audio:ended'])
   })
+
+  test('a failed intercom request says so and opens no bar', async ({ page, sim }) => {
+    await openWithChannel(page, sim)
+    sim.setFaults({ http500: ['/realtime_talk'] })
+    await page.locator(`${VIDEO_PAGE} [data-action="microphone"]`).tap()
+    await expect(page.locator('.van-toast')).toContainText('对讲请求失败')
+    await expect(bar(page)).toHaveCount(0)
+    // No talk, and no microphone left open by the check before it.
+    expect(sim.context.talk.talks).toEqual([])
+    expect((await micTracks(page)).filter((t) => t !== 'audio:ended')).toEqual([])
+  })
 })

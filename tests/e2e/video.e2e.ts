@@ -114,3 +114,25 @@ test('a channel whose WebSocket is refused plays over HTTP; one with both transp
   const refused = errors.filter((e) => /^WebSocket connection to 'ws:\/\/127\.0\.0\.1:\d+\/media\/live\/[0-9a-f]+\.flv' failed: .*403/.test(e))
   expect(refused.length).toBeGreaterThanOrEqual(2)
 })
+
+test('eight channels: a swipe stops the first page and plays the second', async ({ page, sim }) => {
+  const [a, b] = cameraPair(sim, 8)
+  onlyOnline(sim, [a, b])
+  await openVideoPage(page, sim)
+  for (let ch = 1; ch <= 4; ch++) await expectPlaying(tile(page, ch).locator('video'), a.vehicleGuid, ch, true)
+  await expect(tile(page, 5)).toHaveAttribute('data-state', 'idle')
+
+  // A finger swipes the tiles to the left.
+  const box = await page.locator(`${VIDEO_PAGE} .video-page-swipe`).boundingBox()
+  if (!box) throw new Error('no swiper')
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * 0.8, y }] })
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width * (0.8 - i * 0.08), y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+
+  await expect(page.locator(`${VIDEO_PAGE} .video-page-dot`).nth(1)).toHaveClass(/video-page-dot--on/)
+  for (let ch = 5; ch <= 8; ch++) await expectPlaying(tile(page, ch).locator('video'), a.vehicleGuid, ch, true)
+  for (let ch = 1; ch <= 4; ch++) await expect(tile(page, ch)).toHaveAttribute('data-state', 'idle')
+  await expect.poll(() => sim.context.media.viewers.filter((v) => v.spec.channel <= 4 && !v.closedAt).length).toBe(0)
+})

@@ -122,4 +122,16 @@ test.describe('with a microphone', () => {
     expect(sim.context.talk.talks).toEqual([])
     expect((await micTracks(page)).filter((t) => t !== 'audio:ended')).toEqual([])
   })
+
+  test('a talk the cab drops shows the failure and lets the microphone go', async ({ page, sim }) => {
+    const { a } = await openWithChannel(page, sim)
+    await page.locator(`${VIDEO_PAGE} [data-action="microphone"]`).tap()
+    await expect.poll(() => talksOf(sim, a.vehicleGuid)[0]?.state, { timeout: 15_000 }).toBe('connected')
+    await expect(bar(page).locator('[data-test="intercom-state"]')).toHaveText('正在对讲...')
+    expect(sim.dropTalks()).toBe(1)
+    await expect(bar(page).locator('[data-test="intercom-state"]')).toHaveText('请求失败', { timeout: 30_000 })
+    await expect.poll(() => micTracks(page)).toEqual(['audio:ended'])
+    await bar(page).locator('[data-action="hang-up"]').tap()
+    await expect(bar(page)).toHaveCount(0)
+  })
 })

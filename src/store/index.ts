@@ -121,13 +121,13 @@ export function registerDispatcher(): void {
   }, TREE_REFRESH_WINDOW)
 
   const guarded =
-    <K extends SocketMessageType>(place: string, handler: (message: SocketMessageMap[K]) => void): SocketListener<K> =>
-    (code, message) => {
+    <K extends SocketMessageType>(place: string, handler: (message: SocketMessageMap[K], binary: boolean) => void): SocketListener<K> =>
+    (code, message, binary) => {
       if (code !== IOT_HTTP_RESP_CODE.OK) {
         logger.error(place, message)
         return
       }
-      handler(message)
+      handler(message, binary)
     }
 
   socket.listen(
@@ -156,10 +156,11 @@ export function registerDispatcher(): void {
 
   socket.listen(
     SOCKET.POSTITONIND,
-    guarded('store/index:63', (message) => {
+    guarded('store/index:63', (message, binary) => {
       const data = message.data
       if (!Array.isArray(data)) return
-      carStore.setCarRealTimeList(checkedGpsRecords(data))
+      // records of a binary frame come from the schema decoder with every field of its kind
+      carStore.setCarRealTimeList(binary ? data : checkedGpsRecords(data))
       appEvents.emit('REAL_TIME_LOCATION_UP')
     }),
   )

@@ -94,13 +94,23 @@ export function getAllAlarmFlag(record: AlarmWords): string[] {
   return texts
 }
 
+// read once: every pushed report asks for one of them
+const NET_TEXTS = [
+  'views.gpsInfo.excellent',
+  'views.gpsInfo.good',
+  'views.gpsInfo.general',
+  'views.gpsInfo.poor',
+  'views.gpsInfo.bad',
+  'views.common.abnormal',
+].map((key) => t(key))
+
 export function getNetSignal(value = 0): string {
-  if (value > 22) return t('views.gpsInfo.excellent')
-  if (value > 17) return t('views.gpsInfo.good')
-  if (value > 10) return t('views.gpsInfo.general')
-  if (value > 4) return t('views.gpsInfo.poor')
-  if (value > 0) return t('views.gpsInfo.bad')
-  return t('views.common.abnormal')
+  if (value > 22) return NET_TEXTS[0]
+  if (value > 17) return NET_TEXTS[1]
+  if (value > 10) return NET_TEXTS[2]
+  if (value > 4) return NET_TEXTS[3]
+  if (value > 0) return NET_TEXTS[4]
+  return NET_TEXTS[5]
 }
 
 const COMPASS: ReadonlyArray<readonly [number, string]> = [

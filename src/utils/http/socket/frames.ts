@@ -22,6 +22,8 @@ export interface DecodedFrame {
   msgType: number | undefined
   respSN: number | undefined
   message: { hdr: FrameHeader } & Record<string, unknown>
+  /** Decoded with the schema, so every field has its kind; a text frame is JSON as sent. */
+  binary: boolean
 }
 
 function toBytes(data: ArrayBuffer | ArrayBufferView): Uint8Array {
@@ -73,5 +75,5 @@ export function readFrame(data: string | ArrayBuffer | ArrayBufferView, lookup: 
   // numbers written as texts are other event types and reach no listener
   const msgType = typeof hdr.msgType === 'number' && hdr.msgType !== 0 ? hdr.msgType : undefined
   const respSN = typeof hdr.respSN === 'number' ? hdr.respSN : undefined
-  return { code, msgType, respSN, message: message as DecodedFrame['message'] }
+  return { code, msgType, respSN, message: message as DecodedFrame['message'], binary: !isText }
 }

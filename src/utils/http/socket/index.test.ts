@@ -491,6 +491,16 @@ describe('typed listeners', () => {
     expect(heard).toEqual([[200, 5]])
   })
 
+  it('tell a binary frame from a text frame of the same type', () => {
+    const kinds: boolean[] = []
+    const stop = socket.listen(SOCKET.POSTITONIND, (_code, _message, binary) => kinds.push(binary))
+    const body = { hdr: { code: 200, msgType: SOCKET.POSTITONIND }, data: [] }
+    socket.onSocketMessage(binaryFrame(SOCKET.POSTITONIND, body))
+    socket.onSocketMessage(JSON.stringify(body))
+    stop()
+    expect(kinds).toEqual([true, false])
+  })
+
   it('hand the connection states over with their code', async () => {
     const codes: number[] = []
     const stop = socket.listenStates((state) => codes.push(state.code))

@@ -116,7 +116,7 @@ export class Socket extends Event {
    */
   listen<K extends SocketMessageType>(type: K, listener: SocketListener<K>): () => void {
     // frames are raised untyped under their number; the map above says what each carries
-    const handler = listener as (code: unknown, message: unknown) => void
+    const handler = listener as (code: unknown, message: unknown, binary: boolean) => void
     this.on(type, handler)
     return () => this.off(handler)
   }
@@ -299,7 +299,7 @@ export class Socket extends Event {
   onSocketMessage(data: string | ArrayBuffer | ArrayBufferView): void {
     const frame = readFrame(data, this.protoLookup)
     if (!frame) return
-    if (frame.msgType !== undefined) this.emit(frame.msgType, frame.code, frame.message)
+    if (frame.msgType !== undefined) this.emit(frame.msgType, frame.code, frame.message, frame.binary)
     if (frame.respSN !== undefined && frame.respSN >= ReqSnDefault) this.emit(frame.respSN, frame.code, frame.message)
   }
 

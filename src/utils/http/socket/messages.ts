@@ -29,8 +29,11 @@ export interface SocketMessageMap {
 
 export type SocketMessageType = keyof SocketMessageMap
 
-/** A pushed message's listener: the header's code (anything the server sent) and the message. */
-export type SocketListener<K extends SocketMessageType> = (code: unknown, message: SocketMessageMap[K]) => void
+/**
+ * A pushed message's listener: the header's code (anything the server sent), the message,
+ * and whether it came in a binary frame (decoded with the schema: every field of its kind).
+ */
+export type SocketListener<K extends SocketMessageType> = (code: unknown, message: SocketMessageMap[K], binary: boolean) => void
 
 /** Listener of the connection states, raised under "states". */
 export type SocketStateListener = (state: SocketState, error?: unknown) => void

@@ -56,4 +56,25 @@ describe('address text', () => {
     expect(wrapper.text()).toBe('<img src=x onerror=alert(1)>')
     expect(wrapper.find('img').exists()).toBe(false)
   })
+
+  it('drops the last address at once for another subject, but keeps it while one subject moves', async () => {
+    const later = deferred()
+    getAddress
+      .mockReset()
+      .mockResolvedValueOnce('first')
+      .mockReturnValueOnce(later.promise)
+      .mockReturnValueOnce(new Promise(() => undefined))
+    const wrapper = mount(AddressText, { props: { lnglat: [1, 1], empty: '-', subject: 7 } })
+    await flushPromises()
+    expect(wrapper.text()).toBe('first')
+    // the same vehicle moves: its last address stays until the new one comes
+    await wrapper.setProps({ lnglat: [1, 2] })
+    expect(wrapper.text()).toBe('first')
+    later.resolve('moved')
+    await flushPromises()
+    expect(wrapper.text()).toBe('moved')
+    // another vehicle: none until its own answer
+    await wrapper.setProps({ lnglat: [3, 3], subject: 8 })
+    expect(wrapper.text()).toBe('-')
+  })
 })

@@ -234,3 +234,14 @@ test('the selection page opened by its key: expand, tick an organisation, hand t
   // numbers, never texts
   expect(picked[0].every((id) => typeof id === 'number')).toBe(true)
 })
+
+test('a vehicle user has no vehicles tab', async ({ page, sim }) => {
+  await routeAMapToSim(page, sim.url)
+  await page.goto('/')
+  await page.locator('.login input[name="account"]').fill('car')
+  await page.locator('.login input[name="password"]').fill(process.env.SIM_DEMO_PASSWORD ?? 'demo123')
+  await page.locator('.login-submit').tap()
+  await expect(page.locator(HOME)).toBeVisible()
+  await expect(page.locator('[data-test="tab-mine"]')).toBeVisible()
+  await expect(page.locator('[data-test="tab-tree"]')).toHaveCount(0)
+})

@@ -3,6 +3,8 @@ import { resolve } from 'node:path'
 import { inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { tabBarItems } from '../../src/router/tabBar'
+import { AlarmTypeIcon } from '../../src/utils/alarm'
+import { ALARM_ICON_SIZE, alarmIcons } from './alarm-icons.mjs'
 import { glyphs } from './iconfont-glyphs.mjs'
 import { renderPng } from './png.mjs'
 import { TAB_COLOR, TAB_ICON_SIZE, TAB_SELECTED_COLOR, tabIcons } from './tab-icons.mjs'
@@ -105,4 +107,24 @@ describe('tab bar pictures', () => {
     // drawing a picture takes a few seconds on a busy machine
     60_000,
   )
+})
+
+describe('alarm type pictures', () => {
+  it.each([...AlarmTypeIcon.values()])(
+    '%s is our drawing, regenerated from its shape',
+    (path) => {
+      const file = readFileSync(publicDir + path)
+      const icon = alarmIcons.find((i) => path.endsWith(`/${i.name}.png`))
+      expect(icon).toBeDefined()
+      const fresh = renderPng(icon?.contours() ?? [], ALARM_ICON_SIZE, icon?.color ?? [0, 0, 0])
+      expect(pixels(file).equals(pixels(fresh))).toBe(true)
+    },
+    60_000,
+  )
+
+  it('every type has a picture of its own', () => {
+    const pictures = alarmIcons.map((i) => pixels(renderPng(i.contours(), ALARM_ICON_SIZE, i.color)).toString('base64'))
+    expect(new Set(pictures).size).toBe(alarmIcons.length)
+    expect(alarmIcons).toHaveLength(AlarmTypeIcon.size)
+  }, 60_000)
 })

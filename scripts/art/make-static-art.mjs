@@ -8,6 +8,7 @@ import { circlePoints, crossPoints, hole, solid } from './shapes.mjs'
 import { TAB_COLOR, TAB_ICON_SIZE, TAB_SELECTED_COLOR, tabIcons } from './tab-icons.mjs'
 import { buildTtf } from './ttf.mjs'
 import { VIDEO_ICON_SIZE, videoIcons } from './video-icons.mjs'
+import { ALARM_ICON_SIZE, alarmIcons } from './alarm-icons.mjs'
 
 const root = new URL('../../public/static/', import.meta.url).pathname
 
@@ -20,6 +21,9 @@ for (const icon of tabIcons) {
 
 mkdirSync(join(root, 'icon'), { recursive: true })
 for (const icon of videoIcons) writeFileSync(join(root, 'icon', `${icon.name}.png`), renderPng(icon.contours(), VIDEO_ICON_SIZE, icon.color))
+
+mkdirSync(join(root, 'alarmType'), { recursive: true })
+for (const icon of alarmIcons) writeFileSync(join(root, 'alarmType', `${icon.name}.png`), renderPng(icon.contours(), ALARM_ICON_SIZE, icon.color))
 
 mkdirSync(join(root, 'css'), { recursive: true })
 const font = buildTtf(

@@ -18,6 +18,12 @@ interface LatLngLiteral {
   lat: number
   lng: number
 }
+/** A position object as the vendor's methods take it (its own LatLng). */
+interface LatLngLike {
+  lat(): number
+  lng(): number
+}
+const isLatLngLike = (p: unknown): p is LatLngLike => typeof (p as LatLngLike | undefined)?.lat === 'function'
 
 const TILE = 256
 const MIN_ZOOM = 1
@@ -84,9 +90,9 @@ export function createGoogleMapsStandIn(standInOptions: GoogleStandInOptions = {
   class LatLng {
     private readonly la: number
     private readonly ln: number
-    constructor(lat: number | LatLngLiteral | LatLng, lng?: number) {
+    constructor(lat: number | LatLngLiteral | LatLngLike, lng?: number) {
       if (typeof lat === 'object' && lat !== null) {
-        const p = lat instanceof LatLng ? { lat: lat.lat(), lng: lat.lng() } : lat
+        const p = isLatLngLike(lat) ? { lat: lat.lat(), lng: lat.lng() } : lat
         this.la = p.lat
         this.ln = p.lng
       } else {
@@ -100,8 +106,14 @@ export function createGoogleMapsStandIn(standInOptions: GoogleStandInOptions = {
     lng(): number {
       return this.ln
     }
-    equals(other: LatLng | null): boolean {
-      return !!other && other.lat() === this.la && other.lng() === this.ln
+    equals(other?: LatLngLike | LatLngLiteral | null): boolean {
+      if (!other) return false
+      const o = toLatLng(other)
+      return o.lat() === this.la && o.lng() === this.ln
+    }
+    toUrlValue(precision = 6): string {
+      const f = (v: number): string => String(Number(v.toFixed(precision)))
+      return `${f(this.la)},${f(this.ln)}`
     }
     toJSON(): LatLngLiteral {
       return { lat: this.la, lng: this.ln }
@@ -111,16 +123,17 @@ export function createGoogleMapsStandIn(standInOptions: GoogleStandInOptions = {
     }
   }
 
-  const toLatLng = (p: LatLng | LatLngLiteral): LatLng => (p instanceof LatLng ? p : new LatLng(p.lat, p.lng))
+  const toLatLng = (p: LatLngLike | LatLngLiteral): LatLng =>
+    p instanceof LatLng ? p : isLatLngLike(p) ? new LatLng(p.lat(), p.lng()) : new LatLng(p.lat, p.lng)
 
   class LatLngBounds {
     private sw: LatLng | undefined
     private ne: LatLng | undefined
-    constructor(sw?: LatLng | LatLngLiteral | null, ne?: LatLng | LatLngLiteral | null) {
+    constructor(sw?: LatLngLike | LatLngLiteral | null, ne?: LatLngLike | LatLngLiteral | null) {
       if (sw) this.extend(sw)
       if (ne) this.extend(ne)
     }
-    extend(p: LatLng | LatLngLiteral): this {
+    extend(p: LatLngLike | LatLngLiteral): this {
       const q = toLatLng(p)
       if (!this.sw || !this.ne) {
         this.sw = q
@@ -135,7 +148,7 @@ export function createGoogleMapsStandIn(standInOptions: GoogleStandInOptions = {
       if (!other.isEmpty()) this.extend(other.getSouthWest()).extend(other.getNorthEast())
       return this
     }
-    contains(p: LatLng | LatLngLiteral): boolean {
+    contains(p: LatLngLike | LatLngLiteral): boolean {
       if (!this.sw || !this.ne) return false
       const q = toLatLng(p)
       return q.lat() >= this.sw.lat() && q.lat() <= this.ne.lat() && q.lng() >= this.sw.lng() && q.lng() <= this.ne.lng()
@@ -159,6 +172,33 @@ export function createGoogleMapsStandIn(standInOptions: GoogleStandInOptions = {
       const ne = this.getNorthEast()
       return { south: sw.lat(), west: sw.lng(), north: ne.lat(), east: ne.lng() }
     }
+    equals(other?: BoundsLike | null): boolean {
+      if (!other) return false
+      const o = toBounds(other)
+      return o.getSouthWest().equals(this.getSouthWest()) && o.getNorthEast().equals(this.getNorthEast())
+    }
+    intersects(other: BoundsLike): boolean {
+      const o = toBounds(other)
+      if (this.isEmpty() || o.isEmpty()) return false
+      const [a, b] = [this.toJSON(), o.toJSON()]
+      return a.south <= b.north && b.south <= a.north && a.west <= b.east && b.west <= a.east
+    }
+    toSpan(): LatLng {
+      const b = this.toJSON()
+      return new LatLng(b.north - b.south, b.east - b.west)
+    }
+    toUrlValue(precision = 6): string {
+      return `${this.getSouthWest().toUrlValue(precision)},${this.getNorthEast().toUrlValue(precision)}`
+    }
+  }
+
+  /** Bounds as the vendor's methods take them: its own object or a literal. */
+  type BoundsLike =
+    { getSouthWest(): LatLngLike; getNorthEast(): LatLngLike; isEmpty(): boolean } | { south: number; west: number; north: number; east: number }
+  const toBounds = (b: BoundsLike): LatLngBounds => {
+    if (b instanceof LatLngBounds) return b
+    if ('getSouthWest' in b) return b.isEmpty() ? new LatLngBounds() : new LatLngBounds(b.getSouthWest(), b.getNorthEast())
+    return new LatLngBounds({ lat: b.south, lng: b.west }, { lat: b.north, lng: b.east })
   }
 
   class Point {
@@ -463,12 +503,12 @@ export function createGoogleMapsStandIn(standInOptions: GoogleStandInOptions = {
     getCenter(): LatLng | undefined {
       return this.center
     }
-    setCenter(center: LatLng | LatLngLiteral): void {
+    setCenter(center: LatLngLike | LatLngLiteral): void {
       this.center = toLatLng(center)
       event.trigger(this, 'center_changed')
       this.viewChanged()
     }
-    panTo(center: LatLng | LatLngLiteral): void {
+    panTo(center: LatLngLike | LatLngLiteral): void {
       this.setCenter(center)
     }
     panBy(x: number, y: number): void {
@@ -479,11 +519,8 @@ export function createGoogleMapsStandIn(standInOptions: GoogleStandInOptions = {
       const [w, h] = this.size()
       return new LatLngBounds(this.containerToLatLng(new Point(0, h)), this.containerToLatLng(new Point(w, 0)))
     }
-    fitBounds(
-      bounds: LatLngBounds | { south: number; west: number; north: number; east: number },
-      padding: number | { top?: number; right?: number; bottom?: number; left?: number } = 0,
-    ): void {
-      const b = bounds instanceof LatLngBounds ? bounds : new LatLngBounds({ lat: bounds.south, lng: bounds.west }, { lat: bounds.north, lng: bounds.east })
+    fitBounds(bounds: BoundsLike, padding: number | { top?: number; right?: number; bottom?: number; left?: number } = 0): void {
+      const b = toBounds(bounds)
       if (b.isEmpty()) return
       const pad = typeof padding === 'number' ? { top: padding, right: padding, bottom: padding, left: padding } : padding
       const [w, h] = this.size()
@@ -521,9 +558,9 @@ export function createGoogleMapsStandIn(standInOptions: GoogleStandInOptions = {
   }
 
   interface StandInProjection {
-    fromLatLngToDivPixel(p: LatLng | LatLngLiteral): Point
+    fromLatLngToDivPixel(p: LatLngLike | LatLngLiteral): Point
     fromDivPixelToLatLng(p: Point): LatLng
-    fromLatLngToContainerPixel(p: LatLng | LatLngLiteral): Point
+    fromLatLngToContainerPixel(p: LatLngLike | LatLngLiteral): Point
     fromContainerPixelToLatLng(p: Point): LatLng
     getWorldWidth(): number
   }

@@ -1,0 +1,122 @@
+// The Google Maps stand-in held against the vendor's declarations
+// (@types/google.maps) and run under the vendor's real clustering add-on
+// (@googlemaps/markerclusterer): the surfaces the map library calls.
+import { MarkerClusterer, MarkerClustererEvents, SuperClusterAlgorithm } from '@googlemaps/markerclusterer'
+import { afterEach, describe, expect, it } from 'vitest'
+import { installGoogleMapsStandIn } from './google'
+
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 10))
+}
+
+function setup() {
+  // The stand-in's own types, not the vendor's: the checks below hold them against @types/google.maps.
+  const G = installGoogleMapsStandIn(window)
+  const div = document.createElement('div')
+  document.body.appendChild(div)
+  const map = new G.Map(div, { center: { lat: 22.55, lng: 114.05 }, zoom: 12 })
+  return { G, div, map }
+}
+
+afterEach(async () => {
+  await settle()
+  document.body.replaceChildren()
+  delete (window as unknown as { google?: unknown }).google
+})
+
+describe('the Google Maps stand-in keeps to the vendor declarations', () => {
+  it('offers the map, position, bounds and overlay members the library calls, with their declared types', async () => {
+    const { G, map } = setup()
+    // Checked by the compiler against @types/google.maps: a mismatch of a member's shape fails the type check.
+    const view: Pick<google.maps.Map, 'getZoom' | 'setZoom' | 'getCenter' | 'setCenter' | 'panBy' | 'fitBounds' | 'setMapTypeId' | 'getDiv'> = map
+    const at: Pick<google.maps.LatLng, 'lat' | 'lng'> = new G.LatLng(22.5, 114)
+    const bounds: Pick<google.maps.LatLngBounds, 'extend' | 'contains' | 'getCenter'> = new G.LatLngBounds()
+    const listener: google.maps.MapsEventListener = G.event.addListener(map, 'idle', () => undefined)
+    expect(view.getZoom()).toBe(12)
+    expect([at.lat(), at.lng()]).toEqual([22.5, 114])
+    bounds.extend({ lat: 22.5, lng: 114 })
+    expect(bounds.contains({ lat: 22.5, lng: 114 })).toBe(true)
+    listener.remove()
+    expect(G.MapTypeId.SATELLITE).toBe('satellite')
+    expect(typeof G.SymbolPath.FORWARD_OPEN_ARROW).toBe('number')
+  })
+
+  it('keeps raster zoom levels whole, as the vendor does without fractional zoom', () => {
+    const { map } = setup()
+    map.setZoom(13.4)
+    expect(map.getZoom()).toBe(13)
+  })
+
+  it('raises no touch events on the map: the vendor map declares none', async () => {
+    const { G, map, div } = setup()
+    await settle()
+    const seen: string[] = []
+    for (const name of ['touchstart', 'touchmove', 'touchend']) G.event.addListener(map, name, () => seen.push(name))
+    const pane = div.querySelector('.google-standin-map') as HTMLElement
+    for (const name of ['touchstart', 'touchmove', 'touchend']) pane.dispatchEvent(new Event(name, { bubbles: true }))
+    expect(seen).toEqual([])
+  })
+
+  it('runs an overlay view through onAdd, draw with a projection, and onRemove', async () => {
+    const { G, map } = setup()
+    const calls: string[] = []
+    class Probe extends G.OverlayView {
+      onAdd(): void {
+        calls.push(this.getPanes()?.floatPane ? 'onAdd with panes' : 'onAdd without panes')
+      }
+      draw(): void {
+        const p = this.getProjection()?.fromLatLngToDivPixel(new G.LatLng(22.55, 114.05))
+        calls.push(p ? 'draw' : 'draw without projection')
+      }
+      onRemove(): void {
+        calls.push('onRemove')
+      }
+    }
+    const probe = new Probe()
+    probe.setMap(map)
+    await settle()
+    probe.setMap(null)
+    expect(calls[0]).toBe('onAdd with panes')
+    expect(calls).toContain('draw')
+    expect(calls.at(-1)).toBe('onRemove')
+  })
+
+  it('carries the vendor clustering add-on: markers grouped by radius, clusteringend after each pass', async () => {
+    const { G, map } = setup()
+    await settle()
+    // markers as the library makes them: overlay views that tell their position
+    class Pin extends G.OverlayView {
+      constructor(readonly at: InstanceType<typeof G.LatLng>) {
+        super()
+      }
+      getPosition() {
+        return this.at
+      }
+      getVisible() {
+        return true
+      }
+      draw(): void {}
+    }
+    const markers = [
+      [22.55, 114.05],
+      [22.5501, 114.0501],
+      [22.55, 114.3],
+    ].map(([lat, lng]) => new Pin(new G.LatLng(lat, lng)))
+    const passes: number[] = []
+    const clusterer = new MarkerClusterer({
+      map: map as unknown as google.maps.Map,
+      markers: markers as unknown as google.maps.Marker[],
+      algorithm: new SuperClusterAlgorithm({ radius: 120 }),
+      // bubbles drawn by our own overlay, as the library does
+      renderer: { render: (c) => new Pin(new G.LatLng(c.position.lat(), c.position.lng())) as unknown as google.maps.Marker },
+    })
+    G.event.addListener(clusterer, MarkerClustererEvents.CLUSTERING_END, () =>
+      passes.push((clusterer as unknown as { clusters: Array<{ count: number }> }).clusters.length),
+    )
+    G.event.trigger(map, 'idle')
+    await settle()
+    const clusters = (clusterer as unknown as { clusters: Array<{ count: number }> }).clusters
+    expect(clusters.map((c) => c.count).sort()).toEqual([1, 2])
+    expect(passes.length).toBeGreaterThan(0)
+  })
+})

@@ -136,3 +136,30 @@ test('eight channels: a swipe stops the first page and plays the second', async 
   for (let ch = 1; ch <= 4; ch++) await expect(tile(page, ch)).toHaveAttribute('data-state', 'idle')
   await expect.poll(() => sim.context.media.viewers.filter((v) => v.spec.channel <= 4 && !v.closedAt).length).toBe(0)
 })
+
+test('the full-screen page plays a set opened by its key, says when it has no address, and goes back', async ({ page, sim }) => {
+  const { a } = setUp(sim)
+  await openVideoPage(page, sim)
+  const key = sim.context.media.issue({ vehicleGuid: a.vehicleGuid, vehicleNo: a.vehicleNo, channel: 3, sub: false })
+  const host = new URL(sim.url).host
+  const set = { wsFlv: `ws://${host}/media/live/${key}.flv`, httpFlv: `http://${host}/media/live/${key}.flv`, rtmp: `rtsp://${host}/x` }
+  const FULL = '[data-page-path="pages/base/home/videofull/main"]'
+  const open = (videoSrc: unknown) =>
+    page.evaluate(
+      (src) =>
+        (window as unknown as { marventoDev: { navigateTo(k: string, p: unknown): Promise<unknown> } }).marventoDev.navigateTo('videoFull', { videoSrc: src }),
+      videoSrc,
+    )
+
+  await open(set)
+  await expectPlaying(page.locator(`${FULL} video`), a.vehicleGuid, 3, false)
+  await expect(page.locator(`${FULL} .live-media`)).toHaveAttribute('data-state', 'playing')
+  await page.locator(`${FULL} [data-action="back"]`).tap()
+  await expect(page.locator(FULL)).toHaveCount(0)
+  await expect(page.locator(VIDEO_PAGE)).toBeVisible()
+
+  await open({ rtmp: `rtsp://${host}/x` })
+  await expect(page.locator(`${FULL} [data-test="no-address"]`)).toHaveText('没有可播放的视频地址')
+  await page.locator(`${FULL} [data-action="back"]`).tap()
+  await expect(page.locator(FULL)).toHaveCount(0)
+})

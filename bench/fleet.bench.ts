@@ -95,14 +95,14 @@ async function run(vehicleCount: number, orgCount: number): Promise<Row[]> {
       car.$reset()
       await car.load()
     },
-    3,
+    7,
   )
   const flatten = measure(`${label}: flatten the vehicle tree`, () => flatTreeToList(car.getCarBaseTree), 3)
   // the on-line list of a new session, every vehicle on-line, as it arrives on the socket;
   // each run starts from an empty on-line set, as after a return from the background
   const list = onlineListFrame(vehicleCount)
   const onlineTimes: number[] = []
-  for (let i = 0; i < 6; i++) {
+  for (let i = 0; i < 12; i++) {
     car.clearCarOnline()
     const t0 = performance.now()
     socket.onSocketMessage(list.frame)

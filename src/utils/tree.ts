@@ -145,7 +145,8 @@ export function treeMergeCar<C extends TreeRecord>(tree: TreeNode[], cars: Map<n
       for (const carId of own) {
         const car = cars.get(carId)
         if (!car) continue
-        const carNode: TreeNode<C> = { ...car, key: `car_${carId}`, parentNames, parents }
+        // Object.assign: an object spread with fields after it is several times slower here
+        const carNode: TreeNode<C> = Object.assign({}, car, { key: `car_${carId}`, parentNames, parents })
         kids.push(carNode)
         ids.add(carId)
         hung += 1

@@ -358,8 +358,12 @@ export const useCarStore = defineStore('app-car', {
     createCarTree(): void {
       const tree = treeMergeCar(this.deptTreeWithGroup(), toRaw(this.carMap), toRaw(this.carDeptMap))
       const all = new Map<number, Set<number>>()
-      for (const node of treeToList(tree)) {
+      // organisation nodes only, in tree order: vehicle nodes have no children and no ids below them
+      const stack = [...tree].reverse()
+      for (let node = stack.pop(); node; node = stack.pop()) {
         if (node.childCarIds && node.childCarIds.size > 0) all.set(node.id, node.childCarIds)
+        const children = node.children
+        if (children) for (let i = children.length - 1; i >= 0; i--) if (children[i].children) stack.push(children[i])
       }
       this.carBaseTree = tree
       this.carDeptAllMap = all

@@ -52,6 +52,8 @@ export const PLAINTEXT = {
   CAR_MAP_MODAL_INFO: plaintext<Array<[number, SavedChoice]>>('CAR_MODAL_INFO__'),
   /** Nothing reads or writes it. */
   APP_LIVE_VIDEO_TYPE: plaintext<number>('APP_LIVE_VIDEO_TYPE__'),
+  /** Uploads of recordings still running when the app was left: their stop is sent at the next start. */
+  VIDEO_DOWNLOAD_PENDING_STOPS: plaintext<Array<{ vehicleNo: string; channelNo: number }>>('VIDEO_DOWNLOAD_PENDING_STOPS__'),
 } as const
 
 /** Page states kept as bare JSON values in the platform storage. */

@@ -6,6 +6,7 @@ import type { NoticeBoard } from './notices'
 import type { Terminals } from './terminals'
 import type { LiveMedia } from './media/live'
 import type { TalkService } from './media/talk'
+import type { RecordedMedia } from './media/recordings'
 import type { World } from './world'
 
 /** One call or frame the app sent, kept so that tests can check what went over the wire. */
@@ -38,4 +39,6 @@ export interface SimContext {
   media: LiveMedia
   /** Voice talks with the cabs: the WebRTC peers and what each heard. */
   talk: TalkService
+  /** The terminals' recordings: playbacks, uploads for download and the commands received. */
+  recorded: RecordedMedia
 }

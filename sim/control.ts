@@ -6,6 +6,7 @@ import { BAD_FRAMES, parseFaultUpdate } from './faults'
 import type { SimContext } from './context'
 import type { ChannelFault } from './media/live'
 import type { TalkFault } from './media/talk'
+import type { UploadFault } from './media/recordings'
 
 export const CONTROL_PREFIX = '/__sim/'
 
@@ -27,6 +28,10 @@ export interface SimControl {
   setTalkFault(vehicleGuid: number, fault: TalkFault | undefined): void
   /** Ends every running talk from the cab's side. */
   dropTalks(): number
+  /** Makes uploads of a channel's recordings be refused, stall at 30 % or fail at 40 %; none clears it. */
+  setUploadFault(vehicleGuid: number, channel: number, fault: UploadFault | undefined): void
+  /** The next progress request of an upload fails. */
+  failProgressOnce(): void
 }
 
 async function body(req: IncomingMessage): Promise<unknown> {
@@ -91,6 +96,17 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, u
     case 'channel-fault':
       if (typeof args.vehicleGuid !== 'number' || typeof args.channel !== 'number') return send(res, 400, { error: 'vehicleGuid and channel required' })
       control.setChannelFault(args.vehicleGuid, args.channel, typeof args.fault === 'object' && args.fault ? (args.fault as ChannelFault) : undefined)
+      return send(res, 200, {})
+    case 'upload-fault':
+      if (typeof args.vehicleGuid !== 'number' || typeof args.channel !== 'number') return send(res, 400, { error: 'vehicleGuid and channel required' })
+      control.setUploadFault(
+        args.vehicleGuid,
+        args.channel,
+        args.fault === 'refuse' || args.fault === 'stall' || args.fault === 'fail' ? args.fault : undefined,
+      )
+      return send(res, 200, {})
+    case 'progress-fail-once':
+      control.failProgressOnce()
       return send(res, 200, {})
     default:
       return send(res, 404, { error: `unknown ${action}` })

@@ -13,6 +13,7 @@ import { NO_FAULTS, type FaultModes } from './faults'
 import { DEFAULT_FLEET, generateFleet, type SimFleet } from './fleet'
 import { LiveMedia } from './media/live'
 import { TalkService } from './media/talk'
+import { RecordedMedia } from './media/recordings'
 import { NoticeBoard } from './notices'
 import { CURRENT_RELEASE, DASHBOARD_WHOAMI, isPagePath, servePage, type ReleaseEntry } from './routes/pages'
 import { SESSION_PATH, SessionHub } from './session'
@@ -150,6 +151,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     texts: [],
     media: new LiveMedia(),
     talk: new TalkService(),
+    recorded: new RecordedMedia(),
   }
   const sessions = new SessionHub(context, { idleMs: options.idleMs ?? 60_000 })
   const handleApi = createApi(context)
@@ -176,6 +178,10 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     setChannelFault: (vehicleGuid, channel, fault) => context.media.setFault(vehicleGuid, channel, fault),
     setTalkFault: (vehicleGuid, fault) => context.talk.setFault(vehicleGuid, fault),
     dropTalks: () => context.talk.dropAll(),
+    setUploadFault: (vehicleGuid, channel, fault) => context.recorded.setUploadFault(vehicleGuid, channel, fault),
+    failProgressOnce: () => {
+      context.recorded.failProgressOnce += 1
+    },
   }
 
   const server = createServer((req, res) => {
@@ -196,6 +202,8 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
       }
       const path = url.pathname
       if (controlOn && path.startsWith(CONTROL_PREFIX)) return handleControl(req, res, url, context, control)
+      // The recorded file is named by its stream id alone and takes no token, so it goes before the API.
+      if (context.recorded.handleHttp(req, res, url)) return
       if (isApiPath(path)) return handleApi(req, res, url)
       if (context.media.handleHttp(req, res, url) || context.talk.handleHttp(req, res, url)) return
       if (req.method === 'GET' && path === DASHBOARD_WHOAMI) {
@@ -220,7 +228,8 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     })
   })
   server.on('upgrade', (req, socket, head) => {
-    if (!sessions.handleUpgrade(req, socket, head) && !context.media.handleUpgrade(req, socket, head)) socket.destroy()
+    if (!sessions.handleUpgrade(req, socket, head) && !context.media.handleUpgrade(req, socket, head) && !context.recorded.handleUpgrade(req, socket, head))
+      socket.destroy()
   })
   await new Promise<void>((ok, fail) => {
     server.once('error', fail)
@@ -240,6 +249,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
         sessions.close()
         context.media.close()
         context.talk.close()
+        context.recorded.close()
         server.closeAllConnections()
         server.close(() => ok())
       }),

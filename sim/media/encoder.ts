@@ -83,3 +83,51 @@ export function startEncoder(spec: StreamSpec, ffmpeg: string): ChildProcess {
   ].flat()
   return spawn(ffmpeg, args, { stdio: ['ignore', 'pipe', 'pipe'] })
 }
+
+/** Blocks of a recording's clock row: the picture's unix second modulo 2^20, most significant bit first. */
+export const CLOCK_BLOCKS = 20
+
+/** A recording's picture: the live picture's strip and label, the recording's own time as text and as a row of blocks under the strip. */
+export function recordFilterGraph(spec: StreamSpec, fromUnix: number, rate: number): string {
+  const { width, height } = pictureSize(spec.sub)
+  const block = width / STRIP_BLOCKS
+  const stripH = Math.round(height / 12)
+  const size = Math.round(height / 9)
+  const boxes = stripBits(spec)
+    .map((bit, i) => (bit ? `drawbox=x=${i * block}:y=0:w=${block}:h=${stripH}:color=white:t=fill` : ''))
+    .filter(Boolean)
+  const cw = width / CLOCK_BLOCKS
+  // t runs `rate` times faster than the wall clock between the two setpts steps
+  const clock = Array.from({ length: CLOCK_BLOCKS }, (_, i) => {
+    const bit = CLOCK_BLOCKS - 1 - i
+    return `drawbox=x=${i * cw}:y=${stripH}:w=${cw}:h=${stripH}:color=white:t=fill:enable='eq(mod(floor((${fromUnix}+t)/${2 ** bit})\\,2)\\,1)'`
+  })
+  const label = `${plateText(spec.vehicleNo)} CH${spec.channel} REC`
+  const text = [
+    `drawtext=font=Sans:fontcolor=white:fontsize=${size}:x=${size / 2}:y=${stripH * 2 + size}:text='${label}'`,
+    `drawtext=font=Mono:fontcolor=yellow:fontsize=${Math.round(size * 1.3)}:x=${size / 2}:y=${stripH * 2 + size * 3}:text='%{pts\\:localtime\\:${fromUnix}\\:%X}'`,
+  ]
+  return [`setpts=PTS*${rate}`, ...boxes, ...clock, ...text, `setpts=PTS/${rate}`].join(',')
+}
+
+/**
+ * A recording played from `fromUnix` at `rate` times normal speed, as FLV on
+ * standard output; `seconds` limits it (a file), otherwise it plays in real time.
+ */
+export function startRecordEncoder(spec: StreamSpec, fromUnix: number, rate: number, ffmpeg: string, seconds?: number): ChildProcess {
+  const { width, height } = pictureSize(spec.sub)
+  const fps = 15
+  const realtime = seconds === undefined ? ['-re'] : []
+  const limit = seconds === undefined ? [] : ['-t', String(seconds)]
+  const args = [
+    ['-hide_banner', '-loglevel', 'error', '-nostdin'],
+    [...realtime, '-f', 'lavfi', '-i', `color=c=0x202a1d:s=${width}x${height}:r=${fps}`],
+    [...realtime, '-f', 'lavfi', '-i', `sine=frequency=${330 + 110 * spec.channel}:sample_rate=44100`],
+    ['-vf', recordFilterGraph(spec, fromUnix, rate)],
+    ['-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p', '-g', String(fps)],
+    ['-b:v', spec.sub ? '300k' : '800k', '-c:a', 'aac', '-b:a', '64k', '-ac', '1'],
+    limit,
+    ['-f', 'flv', '-flvflags', 'no_duration_filesize', 'pipe:1'],
+  ].flat()
+  return spawn(ffmpeg, args, { stdio: ['ignore', 'pipe', 'pipe'] })
+}

@@ -98,13 +98,14 @@ test('an HTML error page and garbage protobuf on the start-up load: a clear text
   await expect(page.locator('img[data-car-id]')).toHaveCount(0)
   expect(lines(consoleLines, 'warning', 'base data load failed').length).toBeGreaterThanOrEqual(1)
   sim.resetFaults()
-  // The tries come 5 s, 10 s, 20 s apart; on a slow machine a try begun before the reset can
-  // fail late and put the next one further off: the clock moves on until the fleet is drawn.
+  // The tries come 5 s, 10 s, 20 s, 40 s apart; on a slow machine a try begun before the reset
+  // can fail late and put the next one a minute off: the clock moves on by whole seconds of
+  // the back-off until the fleet is drawn.
   const positioned = sim.fleet.vehicles.filter((v) => v.kind !== VehicleKind.NEVER_POSITIONED).length
   await expect
     .poll(
       async () => {
-        await page.clock.runFor(1_000)
+        await page.clock.runFor(5_000)
         return drawnCount(page)
       },
       { timeout: 45_000 },

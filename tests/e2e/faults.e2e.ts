@@ -89,6 +89,8 @@ test('pushes with a failing code change nothing; the next sound push is applied'
 
 test('an HTML error page and garbage protobuf on the start-up load: a clear text, then a retry works', async ({ page, sim, console: consoleLines }) => {
   await signedInLive(page, sim)
+  // The reloaded map opens where this one stands: its view is written to storage on a timer of the page clock.
+  await ticking(page, () => page.evaluate(() => localStorage.getItem('base_map_center') !== null)).toBe(true)
   sim.setFaults({ http500: ['get_user_org'], garbageProto: ['get_user_vehicle_info_base_info', 'last_vehicle_status_data'] })
   // a reload starts the page's records afresh
   const mark = 0

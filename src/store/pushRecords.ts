@@ -28,8 +28,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** Whether every scalar field present has its kind (a number also must be finite). */
-function wellFormed(record: Record<string, unknown>): boolean {
+/** Whether every scalar field present has its kind (a number also must be finite): then it is a position record. */
+function wellFormed(record: Record<string, unknown>): record is Record<string, unknown> & GpsRecord {
   for (const [name, kind] of scalarKinds()) {
     const value = record[name]
     if (value === undefined) continue
@@ -53,7 +53,7 @@ export function checkedGpsRecords(data: readonly unknown[]): GpsRecord[] {
       continue
     }
     if (wellFormed(entry)) {
-      out.push(entry as unknown as GpsRecord)
+      out.push(entry)
       continue
     }
     try {

@@ -6,7 +6,7 @@ import { VehicleKind } from '../../sim/fleet'
 import { standInAddress } from '../../sim/standins/address'
 import { expect, test } from './fixtures'
 import { routeAMapToSim, routeGoogleToSim } from './mapStandIns'
-import { stillOver } from './settled'
+import { mapFitted, stillOver } from './settled'
 import { IconMapDriving } from '../../src/pages/base/home/mapIcons'
 import zh_CN from '../../src/locales/lang/zh_CN'
 import { PLAINTEXT, PLAINTEXT_PREFIX } from '../../src/utils/storage/keys'
@@ -79,7 +79,7 @@ async function offCentre(page: Page, id: number): Promise<number> {
 
 /** Waits for the map's first fit to all the vehicles, and for its markers and bubbles to stand still. */
 async function settled(page: Page): Promise<void> {
-  await expect(page.locator('#map-box[data-fit-view]')).toBeAttached()
+  await mapFitted(page)
   await stillOver(page, MARKS)
 }
 

@@ -6,7 +6,7 @@ import type { RunningSim } from '../../sim/server'
 import { PLAINTEXT, PLAINTEXT_PREFIX } from '../../src/utils/storage/keys'
 import { expect, test } from './fixtures'
 import { routeAMapToSim } from './mapStandIns'
-import { stillOver } from './settled'
+import { mapFitted, stillOver } from './settled'
 
 test.use({ simOptions: { fleetSize: 10, seed: 11, tickMs: 0 } })
 
@@ -76,7 +76,7 @@ for (const [name, mapType] of [
     await signIn(page, sim, mapType)
     await expect(page.locator(`#map-box[data-maptype="${mapType}"]`)).toBeAttached()
     // the tab's own first fit to the vehicles is done, so it cannot move the map under the gestures
-    await expect(page.locator('#map-box[data-fit-view]')).toBeAttached()
+    await mapFitted(page)
     await stillOver(page, MARKS)
     await page.locator('[data-test="next"]').tap()
     await expect.poll(() => zoomOf(page)).toBe(18)

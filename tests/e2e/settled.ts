@@ -27,3 +27,16 @@ export async function stillOver(page: Page, selector: string, frames = 3): Promi
     [selector, frames] as const,
   )
 }
+
+/**
+ * Waits until the map tab has made every fit it asked for: the first one 800 ms after the
+ * page loaded, and the one more it asks for when the vehicles came only after that.
+ */
+export async function mapFitted(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const home = document.querySelector('.home[data-fits]')
+    const box = document.querySelector('#map-box[data-fit-view]')
+    if (!(home instanceof HTMLElement) || !(box instanceof HTMLElement)) return false
+    return home.dataset.fitWanted === 'false' && home.dataset.fits !== '0' && box.dataset.fitView === home.dataset.fits
+  })
+}

@@ -133,6 +133,38 @@ describe('page load', () => {
     expect(callsOf('setFitView', map)).toHaveLength(1)
   })
 
+  it('fits again once, when the first markers come after a fit over an empty map', async () => {
+    fillFleet([], [])
+    const { page } = mountInPage(Home)
+    page.runHooks('load', {})
+    page.runHooks('show')
+    const map = lastMap()
+    vi.advanceTimersByTime(800)
+    await nextTick()
+    expect(callsOf('setFitView', map)).toHaveLength(1)
+    // the start-up load succeeds later, after a retry
+    fillFleet([1, 2], [1])
+    appEvents.emit('CAR_DATA_LOAD_SUCCESS')
+    await nextTick()
+    await nextTick()
+    expect(callsOf('setFitView', map)).toHaveLength(2)
+    vi.advanceTimersByTime(1000)
+    appEvents.emit('REAL_TIME_LOCATION_UP')
+    await nextTick()
+    await nextTick()
+    expect(callsOf('setFitView', map)).toHaveLength(2)
+  })
+
+  it('does not fit again when the markers were there at the first fit', async () => {
+    const { map } = openHome()
+    vi.advanceTimersByTime(800)
+    await nextTick()
+    appEvents.emit('CAR_DATA_LOAD_SUCCESS')
+    await nextTick()
+    await nextTick()
+    expect(callsOf('setFitView', map)).toHaveLength(1)
+  })
+
   it('brings back the vehicle the user had last when the vehicles are loaded already', async () => {
     useUserStore().userInfo = { guid: 77, userType: 3, userName: 'u' } as never
     fillFleet([1, 2, 3, 4], [1, 3])

@@ -6,6 +6,7 @@ import { encodeMessage } from './codec'
 import type { SimContext } from './context'
 import { ERROR_PAGE, GARBAGE_BYTES, matches } from './faults'
 import { ApiError, Params, RESP_CODE, type ApiRoute, type RespCode } from './http'
+import { alarmRoutes } from './routes/alarm'
 import { devManageRoutes } from './routes/devManage'
 import { mediaRoutes } from './routes/media'
 import { noticeRoutes } from './routes/notice'
@@ -27,6 +28,7 @@ export const API_ROUTES: ApiRoute[] = [
   ...devManageRoutes,
   ...vehicleRoutes,
   ...mediaRoutes,
+  ...alarmRoutes,
 ]
 
 const MAX_BODY = 1024 * 1024

@@ -1,5 +1,6 @@
 // What every route and the WebSocket session share while a simulator runs.
 import type { SimUser, TokenStore } from './accounts'
+import type { AlarmBook } from './alarms'
 import type { FaultModes } from './faults'
 import type { SimFleet } from './fleet'
 import type { NoticeBoard } from './notices'
@@ -41,4 +42,6 @@ export interface SimContext {
   talk: TalkService
   /** The terminals' recordings: playbacks, uploads for download and the commands received. */
   recorded: RecordedMedia
+  /** Every vehicle's alarms with their handling and attachments. */
+  alarms: AlarmBook
 }

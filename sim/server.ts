@@ -6,6 +6,7 @@ import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { defaultAccounts, TokenStore, toUsers, type SimAccount } from './accounts'
+import { AlarmBook, ATTACHMENT_PREFIX } from './alarms'
 import { createApi, isApiPath } from './api'
 import type { SimContext } from './context'
 import { CONTROL_PREFIX, handleControl, type SimControl } from './control'
@@ -72,7 +73,14 @@ export const MOUNTS: Mount[] = [amapStandInMount, googleStandInMount]
 
 /** Whether the simulator answers the path itself (API, server pages, stand-ins, switches, session); the rest is the app's. */
 export function isSimPath(path: string): boolean {
-  return path.startsWith(CONTROL_PREFIX) || isApiPath(path) || isPagePath(path) || path === SESSION_PATH || MOUNTS.some((m) => path.startsWith(m.prefix))
+  return (
+    path.startsWith(CONTROL_PREFIX) ||
+    path.startsWith(ATTACHMENT_PREFIX) ||
+    isApiPath(path) ||
+    isPagePath(path) ||
+    path === SESSION_PATH ||
+    MOUNTS.some((m) => path.startsWith(m.prefix))
+  )
 }
 
 const TYPES: Record<string, string> = {
@@ -152,6 +160,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     media: new LiveMedia(),
     talk: new TalkService(),
     recorded: new RecordedMedia(),
+    alarms: new AlarmBook(fleet, world),
   }
   const sessions = new SessionHub(context, { idleMs: options.idleMs ?? 60_000 })
   const handleApi = createApi(context)
@@ -205,7 +214,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
       // The recorded file is named by its stream id alone and takes no token, so it goes before the API.
       if (context.recorded.handleHttp(req, res, url)) return
       if (isApiPath(path)) return handleApi(req, res, url)
-      if (context.media.handleHttp(req, res, url) || context.talk.handleHttp(req, res, url)) return
+      if (context.media.handleHttp(req, res, url) || context.talk.handleHttp(req, res, url) || context.alarms.handleHttp(req, res, url)) return
       if (req.method === 'GET' && path === DASHBOARD_WHOAMI) {
         const check = context.tokens.check(req.headers.authorization)
         res.writeHead(check.ok ? 200 : 401, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })

@@ -4,6 +4,8 @@
 // of black and white blocks along the top that a test reads from the pixels.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { mkdtemp, readFile, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 
 export interface StreamSpec {
@@ -130,4 +132,68 @@ export function startRecordEncoder(spec: StreamSpec, fromUnix: number, rate: num
     ['-f', 'flv', '-flvflags', 'no_duration_filesize', 'pipe:1'],
   ].flat()
   return spawn(ffmpeg, args, { stdio: ['ignore', 'pipe', 'pipe'] })
+}
+
+function runFfmpeg(ffmpeg: string, args: string[]): Promise<Buffer> {
+  return new Promise((ok, fail) => {
+    const child = spawn(ffmpeg, ['-hide_banner', '-loglevel', 'error', '-nostdin', ...args], { stdio: ['ignore', 'pipe', 'pipe'] })
+    const out: Buffer[] = []
+    const err: Buffer[] = []
+    child.stdout.on('data', (b: Buffer) => out.push(b))
+    child.stderr.on('data', (b: Buffer) => err.push(b))
+    child.on('error', fail)
+    child.on('close', (code) => (code === 0 ? ok(Buffer.concat(out)) : fail(new Error(`ffmpeg ${code}: ${Buffer.concat(err).toString()}`))))
+  })
+}
+
+/** A text as drawtext takes it: letters, digits, blanks and a few signs only. */
+function drawable(text: string): string {
+  return text.replace(/[^A-Za-z0-9 #/-]/g, '')
+}
+
+/** One JPEG picture of an event: the plate and a caption on a coloured ground. */
+export function encodeStill(ffmpeg: string, vehicleNo: string, caption: string, hue: number): Promise<Buffer> {
+  const colour = `0x${(0x203040 + ((hue * 0x2a1b0f) & 0x3f3f3f)).toString(16).padStart(6, '0')}`
+  const text = [
+    `drawtext=font=Sans:fontcolor=white:fontsize=36:x=24:y=40:text='${plateText(vehicleNo)}'`,
+    `drawtext=font=Sans:fontcolor=yellow:fontsize=28:x=24:y=100:text='${drawable(caption)}'`,
+  ].join(',')
+  return runFfmpeg(ffmpeg, [
+    '-f',
+    'lavfi',
+    '-i',
+    `color=c=${colour}:s=640x360`,
+    '-vf',
+    text,
+    '-frames:v',
+    '1',
+    '-c:v',
+    'mjpeg',
+    '-q:v',
+    '5',
+    '-f',
+    'image2pipe',
+    'pipe:1',
+  ])
+}
+
+/** A short H.264/AAC MP4 clip of an event whose clock runs while it plays. */
+export async function encodeClip(ffmpeg: string, vehicleNo: string, caption: string, seconds = 4): Promise<Buffer> {
+  const dir = await mkdtemp(join(tmpdir(), 'sim-clip-'))
+  const file = join(dir, 'clip.mp4')
+  try {
+    const text = [
+      `drawtext=font=Sans:fontcolor=white:fontsize=28:x=20:y=30:text='${plateText(vehicleNo)} ${drawable(caption)}'`,
+      `drawtext=font=Mono:fontcolor=yellow:fontsize=40:x=20:y=90:text='%{pts\\:hms}'`,
+    ].join(',')
+    await runFfmpeg(ffmpeg, [
+      ...['-f', 'lavfi', '-i', `color=c=0x1d2733:s=480x272:r=15:d=${seconds}`],
+      ...['-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=44100:duration=${seconds}`],
+      ...['-vf', text, '-c:v', 'libx264', '-preset', 'ultrafast', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p'],
+      ...['-c:a', 'aac', '-b:a', '64k', '-ac', '1', '-shortest', '-movflags', '+faststart', '-y', file],
+    ])
+    return await readFile(file)
+  } finally {
+    await rm(dir, { recursive: true, force: true })
+  }
 }

@@ -36,6 +36,21 @@ export const glyphs = [
     ],
   },
   {
+    code: 0xe61b,
+    name: 'picture',
+    contours: () => [
+      solid(roundRectPoints(100, 40, 924, 760, 60)),
+      hole(roundRectPoints(170, 110, 854, 690, 30)),
+      solid([
+        [220, 160],
+        [440, 480],
+        [580, 300],
+        [800, 160],
+      ]),
+      solid(circlePoints(700, 560, 70)),
+    ],
+  },
+  {
     code: 0xe621,
     name: 'right-arrow',
     contours: () => [

@@ -358,6 +358,7 @@ export default defineMessages({
     lineOffset: 'الانحراف عن خط السير',
     impactWarn: 'تحذير تصادم',
     rollOverWarn: 'تحذير انقلاب',
+    truncated: 'عرض أول {0} من {1} إنذار',
   },
   media: {
     storageNo: 'وحدة التخزين {0}',

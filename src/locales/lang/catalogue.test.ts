@@ -27,7 +27,7 @@ const GROUPS: [string, number, number, number][] = [
   ['tree', 3, 3, 3],
   ['gpsInfo', 45, 45, 45],
   ['vehicleStatus', 30, 30, 30],
-  ['alarmInfo', 63, 63, 63],
+  ['alarmInfo', 64, 64, 64],
   ['media', 33, 33, 33],
   ['toolBar', 7, 7, 7],
   ['playback', 38, 38, 38],
@@ -68,6 +68,7 @@ const HELD_BY_NO_TABLE = ['views.common.placeholder']
 const PLACEHOLDERS: Record<string, string[]> = {
   'views.common.selectAll': ['{0}'],
   'views.common.unread': ['{0}'],
+  'views.alarmInfo.truncated': ['{0}', '{1}'],
   'views.tooltip.finishProgress': ['{0}', '{1}'],
   'views.tooltip.partialRecords': ['{0}', '{1}'],
   'views.tooltip.timeOverDay': ['{0}'],
@@ -115,9 +116,9 @@ describe('catalogue layout', () => {
   })
 
   it.each([
-    ['zh_CN', zh, 541],
-    ['en', en, 541],
-    ['ar', ar, 541],
+    ['zh_CN', zh, 542],
+    ['en', en, 542],
+    ['ar', ar, 542],
   ] as const)('%s holds %i keys', (_code, table, size) => {
     expect(Object.keys(table)).toHaveLength(size)
   })

@@ -357,6 +357,7 @@ export default defineMessages({
     lineOffset: 'Line Offset',
     impactWarn: 'Collision warning',
     rollOverWarn: 'Rollover warning',
+    truncated: 'Showing the first {0} of {1} alarms',
   },
   media: {
     storageNo: 'storage{0}',

@@ -357,6 +357,7 @@ export default defineMessages({
     lineOffset: '线路偏移',
     impactWarn: '碰撞预警',
     rollOverWarn: '侧翻预警',
+    truncated: '仅显示前 {0} 条，共 {1} 条报警',
   },
   media: {
     storageNo: '存储器{0}',

@@ -48,14 +48,15 @@ export function getAttachmentInfo(alarmID: string): Promise<AlarmAttachment[] | 
   )
 }
 
-export function alarmHandle(body: AlarmHandleBody): Promise<void> {
+/** `quiet`: no success toast (a call that is one of several). */
+export function alarmHandle(body: AlarmHandleBody, quiet = false): Promise<void> {
   return defHttp.post<void>(
     { url: Api.handle, data: { ...body } },
     {
       apiUrl: apiReport,
       messageLoading: t('views.tooltip.requesting'),
       messageError: t('views.tooltip.requestFail'),
-      messageSuccess: t('views.tooltip.requestSuccess'),
+      messageSuccess: quiet ? false : t('views.tooltip.requestSuccess'),
     },
   )
 }

@@ -137,12 +137,13 @@ test('the vehicles tab: live counts, search, plate order, selection and the acti
   await all.tap()
   await expect(all).toHaveAttribute('aria-checked', 'false')
 
-  // one vehicle: all three items are active; mileage opens its daily table, on-line its records
+  // one vehicle: all three items are active; mileage opens its daily table, on-line its records, event its alarms
   await row(page, TREE, firstOnline).tap()
   const plate = sim.fleet.vehicles.find((v) => v.vehicleGuid === firstOnline)?.vehicleNo ?? ''
   for (const [item, path] of [
     ['mileage', 'pages/base/mine/mileageitems/main'],
     ['onoffline', 'pages/base/home/onoffline/main'],
+    ['event', 'pages/base/home/security/main'],
   ] as const) {
     const button = page.locator(`${TREE} [data-test="operate-${item}"]`)
     await expect(button).toHaveClass(/is-active/)

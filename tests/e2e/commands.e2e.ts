@@ -5,7 +5,7 @@ import type { RunningSim } from '../../sim/server'
 import type { SimVehicle } from '../../sim/fleet'
 import { postJson, signIn as simSignIn } from '../../sim/testing'
 import { expect, test } from './fixtures'
-import { routeAMapToSim } from './mapStandIns'
+import { signIn } from './signIn'
 
 test.use({ simOptions: { fleetSize: 30, seed: 5, tickMs: 0 } })
 
@@ -14,15 +14,6 @@ const SEND = '[data-page-path="pages/base/home/sendtext/main"]:not(.mv-frame--hi
 const SEARCH = '[data-page-path="pages/base/tree/treesearch/main"]'
 const CONFIG = '[data-page-path="pages/base/home/serverconfig/main"]'
 const CAR = '[data-page-path="pages/base/home/carinfo/main"]'
-
-async function signIn(page: Page, sim: RunningSim, account = 'demo'): Promise<void> {
-  await routeAMapToSim(page, sim.url)
-  await page.goto('/')
-  await page.locator('.login input[name="account"]').fill(account)
-  await page.locator('.login input[name="password"]').fill(process.env.SIM_DEMO_PASSWORD ?? 'demo123')
-  await page.locator('.login-submit').tap()
-  await expect(page.locator(HOME)).toBeVisible()
-}
 
 async function open(page: Page, key: string, params: Record<string, unknown>): Promise<void> {
   await page.evaluate(

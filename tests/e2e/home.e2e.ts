@@ -5,7 +5,7 @@ import type { RunningSim } from '../../sim/server'
 import { VehicleKind } from '../../sim/fleet'
 import { standInAddress } from '../../sim/standins/address'
 import { expect, test } from './fixtures'
-import { routeAMapToSim, routeGoogleToSim } from './mapStandIns'
+import { signIn } from './signIn'
 import { mapFitted, stillOver } from './settled'
 import { IconMapDriving } from '../../src/pages/base/home/mapIcons'
 import zh_CN from '../../src/locales/lang/zh_CN'
@@ -24,16 +24,6 @@ test.use({
 })
 
 const HOME = '[data-page-path="pages/base/home/main"]'
-
-async function signIn(page: Page, sim: RunningSim): Promise<void> {
-  await routeAMapToSim(page, sim.url)
-  await routeGoogleToSim(page, sim.url)
-  await page.goto('/')
-  await page.locator('.login input[name="account"]').fill('demo')
-  await page.locator('.login input[name="password"]').fill(process.env.SIM_DEMO_PASSWORD ?? 'demo123')
-  await page.locator('.login-submit').tap()
-  await expect(page.locator(HOME)).toBeVisible()
-}
 
 const MARKS = '.marker-cluster-item, .marker-cluster-box'
 const markerOf = (id: number): string => `.marker-cluster-item:has(img[data-car-id="${id}"])`

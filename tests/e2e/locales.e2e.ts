@@ -2,8 +2,8 @@
 // from boxes and pixels on the screen, and the language chosen in the settings
 // followed by titles and tab labels as well as by the message texts.
 import type { Locator, Page } from '@playwright/test'
-import type { RunningSim } from '../../sim/server'
 import { expect, test } from './fixtures'
+import { signIn } from './signIn'
 import { boxOf, insideViewport, pointing, settled, type Box } from './geometry'
 import { routeAMapToSim, routeGoogleToSim } from './mapStandIns'
 import ar from '../../src/locales/lang/ar'
@@ -17,16 +17,6 @@ const LOCALES = [
   { browser: 'en-US', table: en, rtl: false, mapTab: 'Map' },
   { browser: 'ar-SA', table: ar, rtl: true, mapTab: 'الخريطة ' },
 ] as const
-
-async function signIn(page: Page, sim: RunningSim): Promise<void> {
-  await routeAMapToSim(page, sim.url)
-  await routeGoogleToSim(page, sim.url)
-  await page.goto('/')
-  await page.locator('.login input[name="account"]').fill('demo')
-  await page.locator('.login input[name="password"]').fill(process.env.SIM_DEMO_PASSWORD ?? 'demo123')
-  await page.locator('.login-submit').tap()
-  await expect(page.locator(HOME)).toBeVisible()
-}
 
 /** Where b stands from a: wholly to the left of it, wholly to the right, or neither. */
 function sideOf(a: Box, b: Box): 'left' | 'right' | 'overlap' {

@@ -5,7 +5,7 @@ import type { CDPSession, Page } from '@playwright/test'
 import type { RunningSim } from '../../sim/server'
 import { PLAINTEXT, PLAINTEXT_PREFIX } from '../../src/utils/storage/keys'
 import { expect, test } from './fixtures'
-import { routeAMapToSim } from './mapStandIns'
+import { routeAMapToSim, routeGoogleToSim } from './mapStandIns'
 import { mapFitted, stillOver } from './settled'
 
 test.use({ simOptions: { fleetSize: 10, seed: 11, tickMs: 0 } })
@@ -16,10 +16,7 @@ const ZOOMED = '#map-box .amap-standin[data-zoom], #map-box .google-box[data-zoo
 
 async function signIn(page: Page, sim: RunningSim, mapType: number): Promise<void> {
   await routeAMapToSim(page, sim.url)
-  await page.route(/\/maps\/api\//, async (route) => {
-    const url = new URL(route.request().url())
-    await route.fulfill({ response: await route.fetch({ url: sim.url + url.pathname + url.search }) })
-  })
+  await routeGoogleToSim(page, sim.url)
   await page.addInitScript(
     ([key, value]) => localStorage.setItem(key, value),
     [PLAINTEXT_PREFIX + PLAINTEXT.MAP_TYPE, JSON.stringify({ value: mapType, time: Date.now(), expire: null })],

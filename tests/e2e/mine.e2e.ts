@@ -5,7 +5,7 @@ import type { RunningSim } from '../../sim/server'
 import { VehicleKind } from '../../sim/fleet'
 import type { DevHook } from '../../src/router/devHook'
 import { expect, test } from './fixtures'
-import { routeAMapToSim } from './mapStandIns'
+import { signIn } from './signIn'
 
 const HOME = '[data-page-path="pages/base/home/main"]'
 const MINE = '[data-page-path="pages/base/mine/main"]'
@@ -13,23 +13,6 @@ const MESSAGE = '[data-page-path="pages/base/mine/message/main"]'
 const LOGIN = '[data-page-path="pages/base/login/main"]'
 
 test.use({ simOptions: { fleetSize: 10, seed: 11, tickMs: 0 } })
-
-async function routeGoogleToSim(page: Page, simUrl: string): Promise<void> {
-  await page.route(/\/maps\/api\//, async (route) => {
-    const url = new URL(route.request().url())
-    await route.fulfill({ response: await route.fetch({ url: simUrl + url.pathname + url.search }) })
-  })
-}
-
-async function signIn(page: Page, sim: RunningSim): Promise<void> {
-  await routeAMapToSim(page, sim.url)
-  await routeGoogleToSim(page, sim.url)
-  await page.goto('/')
-  await page.locator('.login input[name="account"]').fill('demo')
-  await page.locator('.login input[name="password"]').fill(process.env.SIM_DEMO_PASSWORD ?? 'demo123')
-  await page.locator('.login-submit').tap()
-  await expect(page.locator(HOME)).toBeVisible()
-}
 
 const tab = (page: Page, index: number) => page.locator('[data-test="tabbar"] .mv-tabbar__item').nth(index)
 

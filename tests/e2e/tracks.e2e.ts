@@ -11,7 +11,7 @@ import { standInAddress } from '../../sim/standins/address'
 import { CAR_PICTURE, END_PICTURE, START_PICTURE, STOP_PICTURE } from '../../src/maplib/playback/pictures'
 import { PLAINTEXT, PLAINTEXT_PREFIX } from '../../src/utils/storage/keys'
 import { expect, test } from './fixtures'
-import { routeAMapToSim } from './mapStandIns'
+import { routeAMapToSim, routeGoogleToSim } from './mapStandIns'
 
 // One late moment of a day, for the simulator and the browser alike: today holds 22 hours of track.
 const START = new Date(2026, 0, 15, 22, 0, 0).getTime()
@@ -56,10 +56,7 @@ function standings(records: GpsRecord[]): Array<{ start: number; end: number }> 
 
 async function signIn(page: Page, sim: RunningSim, v: SimVehicle, mapType: 0 | 1): Promise<void> {
   await routeAMapToSim(page, sim.url)
-  await page.route(/\/maps\/api\//, async (route) => {
-    const url = new URL(route.request().url())
-    await route.fulfill({ response: await route.fetch({ url: sim.url + url.pathname + url.search }) })
-  })
+  await routeGoogleToSim(page, sim.url)
   if (!process.env.NOCLOCK) {
     await page.clock.install({ time: START })
     await page.clock.resume()

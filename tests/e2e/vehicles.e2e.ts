@@ -5,6 +5,7 @@ import type { RunningSim } from '../../sim/server'
 import type { SimVehicle } from '../../sim/fleet'
 import type { GpsRecord } from '../../sim/records'
 import { expect, test } from './fixtures'
+import { signIn } from './signIn'
 import { routeAMapToSim } from './mapStandIns'
 
 // The simulator's clock starts at the real time, so that the app reads its
@@ -21,15 +22,6 @@ const TREE = '[data-page-path="pages/base/tree/main"]'
 const HOME = '[data-page-path="pages/base/home/main"]'
 const SEARCH = '[data-page-path="pages/base/tree/treesearch/main"]'
 const LIST = '[data-page-path="pages/base/vehiclelist/main"]'
-
-async function signIn(page: Page, sim: RunningSim): Promise<void> {
-  await routeAMapToSim(page, sim.url)
-  await page.goto('/')
-  await page.locator('.login input[name="account"]').fill('demo')
-  await page.locator('.login input[name="password"]').fill(process.env.SIM_DEMO_PASSWORD ?? 'demo123')
-  await page.locator('.login-submit').tap()
-  await expect(page.locator(HOME)).toBeVisible()
-}
 
 /** The latest report the app holds of each vehicle: the last-status answer, then every push. */
 function trackReports(sim: RunningSim): Map<number, GpsRecord> {

@@ -198,3 +198,23 @@ test("the month page lists today's and the month's alarms in every state", async
   const body = sim.context.requests.filter((r) => r.path === '/info_report/v1/query_alarm_data').at(-1)?.body
   expect(body).toMatchObject({ handleStatus: 254, pageNum: 1000, curPage: 1 })
 })
+
+test('a failed next page keeps the rows and the same page is asked again', async ({ page, sim }) => {
+  await signIn(page, sim)
+  const v = activeVehicle(sim)
+  const expected = alarmsOf(sim, v.vehicleGuid).filter((a) => a.alarmType !== 43)
+  await openByKey(page, 'security', { carId: v.vehicleGuid, alarm: true })
+  await expect(rows(page)).toHaveCount(20)
+  sim.setFaults({ http500: ['/info_report/v1/query_alarm_data'] })
+  await page.locator(`${LIST} [data-test="security-scroll"]`).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  const retry = page.locator(`${LIST} [data-test="security-retry"]`)
+  await expect(retry).toBeVisible()
+  await expect(rows(page)).toHaveCount(20)
+  sim.resetFaults()
+  await retry.tap()
+  await scrollToEnd(page)
+  await expect(rows(page)).toHaveCount(expected.length)
+  const pages = sim.context.requests.filter((r) => r.path === '/info_report/v1/query_alarm_data').map((r) => (r.body as { curPage: number }).curPage)
+  expect(pages.filter((p) => p === 2).length).toBe(2)
+  expect(new Set(await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-alarm-id')))).size).toBe(expected.length)
+})

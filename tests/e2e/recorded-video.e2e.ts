@@ -8,12 +8,11 @@ import type { RunningSim } from '../../sim/server'
 import { CLOCK_BLOCKS } from '../../sim/media/encoder'
 import { CHROMIUM_ARGS, chromiumPath } from '../../playwright.config'
 import { expect, test } from './fixtures'
-import { routeAMapToSim } from './mapStandIns'
+import { HOME, signIn } from './signIn'
 import { cameraPair, onlyOnline } from './videoKit'
 
 const PAGE = '[data-page-path="pages/base/playbackvideo/main"]'
 const TASKS = '[data-page-path="pages/base/videodownloadtask/main"]'
-const HOME = '[data-page-path="pages/base/home/main"]'
 
 test.use({
   simOptions: { fleetSize: 40, seed: 7, tickMs: 0 },
@@ -23,11 +22,7 @@ test.use({
 async function openPlayback(page: Page, sim: RunningSim) {
   const [a, b] = cameraPair(sim, 4)
   onlyOnline(sim, [a, b])
-  await routeAMapToSim(page, sim.url)
-  await page.goto('/')
-  await page.locator('.login input[name="account"]').fill('demo')
-  await page.locator('.login input[name="password"]').fill(process.env.SIM_DEMO_PASSWORD ?? 'demo123')
-  await page.locator('.login-submit').tap()
+  await signIn(page, sim)
   await page.locator('[data-test="car-info"] .car-info-button[data-page="playbackVideo"]').tap()
   const confirm = page.locator('.van-dialog .van-dialog__confirm')
   await expect(page.locator(PAGE).or(confirm)).toBeVisible()

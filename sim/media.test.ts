@@ -111,7 +111,7 @@ describe('live streams', () => {
     })
     ws.close()
     expect(h264).toBe(true)
-    expect(sim.context.media.viewers.at(-1)).toMatchObject({ transport: 'ws', outcome: 'served', spec: { channel: 2, sub: false } })
+    expect(sim.context.media.viewers.at(-1)).toMatchObject({ transport: 'ws', outcome: 'served', feed: { channel: 2, sub: false } })
     await expect.poll(() => sim.context.media.running).toBe(0)
   })
 
@@ -157,7 +157,7 @@ describe('picture strip', () => {
   it.each([
     [{ vehicleGuid: 1023, channel: 1, sub: true }, [1, 1, 0, 0, 0, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1]],
     [{ vehicleGuid: 1024 + 5, channel: 8, sub: false }, [1, 0, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1, 0, 1]],
-  ])('encodes %o', (spec, bits) => {
-    expect(stripBits(spec)).toEqual(bits)
+  ])('encodes %o', (feed, bits) => {
+    expect(stripBits(feed)).toEqual(bits)
   })
 })

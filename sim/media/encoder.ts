@@ -8,7 +8,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 
-export interface StreamSpec {
+export interface FeedInfo {
   vehicleGuid: number
   vehicleNo: string
   /** Camera channel, from 1. */
@@ -20,10 +20,10 @@ export interface StreamSpec {
 /** Blocks of the strip: [1][sub][channel, 4 bits][vehicle id, low 10 bits], most significant bit first. */
 export const STRIP_BLOCKS = 16
 
-export function stripBits(spec: Pick<StreamSpec, 'vehicleGuid' | 'channel' | 'sub'>): number[] {
-  const bits = [1, spec.sub ? 1 : 0]
-  for (let i = 3; i >= 0; i--) bits.push((spec.channel >> i) & 1)
-  for (let i = 9; i >= 0; i--) bits.push((spec.vehicleGuid >> i) & 1)
+export function stripBits(feed: Pick<FeedInfo, 'vehicleGuid' | 'channel' | 'sub'>): number[] {
+  const bits = [1, feed.sub ? 1 : 0]
+  for (let i = 3; i >= 0; i--) bits.push((feed.channel >> i) & 1)
+  for (let i = 9; i >= 0; i--) bits.push((feed.vehicleGuid >> i) & 1)
   return bits
 }
 
@@ -52,15 +52,15 @@ export function findFfmpeg(): string | undefined {
   return found ?? undefined
 }
 
-export function filterGraph(spec: StreamSpec): string {
-  const { width, height } = pictureSize(spec.sub)
+export function filterGraph(feed: FeedInfo): string {
+  const { width, height } = pictureSize(feed.sub)
   const block = width / STRIP_BLOCKS
   const stripH = Math.round(height / 12)
-  const boxes = stripBits(spec)
+  const boxes = stripBits(feed)
     .map((bit, i) => (bit ? `drawbox=x=${i * block}:y=0:w=${block}:h=${stripH}:color=white:t=fill` : ''))
     .filter(Boolean)
   const size = Math.round(height / 9)
-  const label = `${plateText(spec.vehicleNo)} CH${spec.channel} ${spec.sub ? 'SUB' : 'MAIN'}`
+  const label = `${plateText(feed.vehicleNo)} CH${feed.channel} ${feed.sub ? 'SUB' : 'MAIN'}`
   const text = [
     `drawtext=font=Sans:fontcolor=white:fontsize=${size}:x=${size / 2}:y=${stripH + size}:text='${label}'`,
     // %X is the wall clock as HH:MM:SS: it runs while the stream plays.
@@ -70,17 +70,17 @@ export function filterGraph(spec: StreamSpec): string {
 }
 
 /** Starts a live encoder writing FLV to its standard output. */
-export function startEncoder(spec: StreamSpec, ffmpeg: string): ChildProcess {
-  const { width, height } = pictureSize(spec.sub)
+export function startEncoder(feed: FeedInfo, ffmpeg: string): ChildProcess {
+  const { width, height } = pictureSize(feed.sub)
   const fps = 15
   const args = [
     ['-hide_banner', '-loglevel', 'error', '-nostdin'],
     ['-re', '-f', 'lavfi', '-i', `color=c=0x1d2733:s=${width}x${height}:r=${fps}`],
     // Each channel sounds its own pitch, so a listener hears which one has the sound.
-    ['-re', '-f', 'lavfi', '-i', `sine=frequency=${330 + 110 * spec.channel}:sample_rate=44100`],
-    ['-vf', filterGraph(spec)],
+    ['-re', '-f', 'lavfi', '-i', `sine=frequency=${330 + 110 * feed.channel}:sample_rate=44100`],
+    ['-vf', filterGraph(feed)],
     ['-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p', '-g', String(fps)],
-    ['-b:v', spec.sub ? '300k' : '800k', '-c:a', 'aac', '-b:a', '64k', '-ac', '1'],
+    ['-b:v', feed.sub ? '300k' : '800k', '-c:a', 'aac', '-b:a', '64k', '-ac', '1'],
     ['-f', 'flv', '-flvflags', 'no_duration_filesize', 'pipe:1'],
   ].flat()
   return spawn(ffmpeg, args, { stdio: ['ignore', 'pipe', 'pipe'] })
@@ -90,12 +90,12 @@ export function startEncoder(spec: StreamSpec, ffmpeg: string): ChildProcess {
 export const CLOCK_BLOCKS = 20
 
 /** A recording's picture: the live picture's strip and label, the recording's own time as text and as a row of blocks under the strip. */
-export function recordFilterGraph(spec: StreamSpec, fromUnix: number, rate: number): string {
-  const { width, height } = pictureSize(spec.sub)
+export function recordFilterGraph(feed: FeedInfo, fromUnix: number, rate: number): string {
+  const { width, height } = pictureSize(feed.sub)
   const block = width / STRIP_BLOCKS
   const stripH = Math.round(height / 12)
   const size = Math.round(height / 9)
-  const boxes = stripBits(spec)
+  const boxes = stripBits(feed)
     .map((bit, i) => (bit ? `drawbox=x=${i * block}:y=0:w=${block}:h=${stripH}:color=white:t=fill` : ''))
     .filter(Boolean)
   const cw = width / CLOCK_BLOCKS
@@ -104,7 +104,7 @@ export function recordFilterGraph(spec: StreamSpec, fromUnix: number, rate: numb
     const bit = CLOCK_BLOCKS - 1 - i
     return `drawbox=x=${i * cw}:y=${stripH}:w=${cw}:h=${stripH}:color=white:t=fill:enable='eq(mod(floor((${fromUnix}+t)/${2 ** bit})\\,2)\\,1)'`
   })
-  const label = `${plateText(spec.vehicleNo)} CH${spec.channel} REC`
+  const label = `${plateText(feed.vehicleNo)} CH${feed.channel} REC`
   const text = [
     `drawtext=font=Sans:fontcolor=white:fontsize=${size}:x=${size / 2}:y=${stripH * 2 + size}:text='${label}'`,
     `drawtext=font=Mono:fontcolor=yellow:fontsize=${Math.round(size * 1.3)}:x=${size / 2}:y=${stripH * 2 + size * 3}:text='%{pts\\:localtime\\:${fromUnix}\\:%X}'`,
@@ -116,18 +116,18 @@ export function recordFilterGraph(spec: StreamSpec, fromUnix: number, rate: numb
  * A recording played from `fromUnix` at `rate` times normal speed, as FLV on
  * standard output; `seconds` limits it (a file), otherwise it plays in real time.
  */
-export function startRecordEncoder(spec: StreamSpec, fromUnix: number, rate: number, ffmpeg: string, seconds?: number): ChildProcess {
-  const { width, height } = pictureSize(spec.sub)
+export function startRecordEncoder(feed: FeedInfo, fromUnix: number, rate: number, ffmpeg: string, seconds?: number): ChildProcess {
+  const { width, height } = pictureSize(feed.sub)
   const fps = 15
   const realtime = seconds === undefined ? ['-re'] : []
   const limit = seconds === undefined ? [] : ['-t', String(seconds)]
   const args = [
     ['-hide_banner', '-loglevel', 'error', '-nostdin'],
     [...realtime, '-f', 'lavfi', '-i', `color=c=0x202a1d:s=${width}x${height}:r=${fps}`],
-    [...realtime, '-f', 'lavfi', '-i', `sine=frequency=${330 + 110 * spec.channel}:sample_rate=44100`],
-    ['-vf', recordFilterGraph(spec, fromUnix, rate)],
+    [...realtime, '-f', 'lavfi', '-i', `sine=frequency=${330 + 110 * feed.channel}:sample_rate=44100`],
+    ['-vf', recordFilterGraph(feed, fromUnix, rate)],
     ['-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p', '-g', String(fps)],
-    ['-b:v', spec.sub ? '300k' : '800k', '-c:a', 'aac', '-b:a', '64k', '-ac', '1'],
+    ['-b:v', feed.sub ? '300k' : '800k', '-c:a', 'aac', '-b:a', '64k', '-ac', '1'],
     limit,
     ['-f', 'flv', '-flvflags', 'no_duration_filesize', 'pipe:1'],
   ].flat()

@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer } from 'ws'
-import { findFfmpeg, startEncoder, type StreamSpec } from './encoder'
+import { findFfmpeg, startEncoder, type FeedInfo } from './encoder'
 
 export const LIVE_PREFIX = '/media/live/'
 
@@ -27,7 +27,7 @@ export interface ChannelFault {
 export interface LiveViewer {
   at: number
   transport: Transport
-  spec: StreamSpec
+  feed: FeedInfo
   /** What became of it: served, refused or stalled. */
   outcome: 'served' | 'refused' | 'stalled'
   closedAt?: number
@@ -44,7 +44,7 @@ export function schemes(req: IncomingMessage): { plain: [string, string]; secure
 }
 
 export class LiveMedia {
-  private readonly keys = new Map<string, { spec: StreamSpec; expires: number }>()
+  private readonly keys = new Map<string, { feed: FeedInfo; expires: number }>()
   private readonly faults = new Map<string, ChannelFault>()
   private readonly encoders = new Set<ChildProcess>()
   private readonly held = new Set<{ destroy(): void }>()
@@ -58,11 +58,11 @@ export class LiveMedia {
   }
 
   /** A fresh key for the stream; its address is LIVE_PREFIX + key + ".flv". */
-  issue(spec: StreamSpec): string {
+  issue(feed: FeedInfo): string {
     const now = Date.now()
     for (const [k, v] of this.keys) if (v.expires < now) this.keys.delete(k)
     const key = randomBytes(12).toString('hex')
-    this.keys.set(key, { spec, expires: now + KEY_TTL_MS })
+    this.keys.set(key, { feed, expires: now + KEY_TTL_MS })
     return key
   }
 
@@ -85,12 +85,12 @@ export class LiveMedia {
     return this.encoders.size
   }
 
-  private lookup(url: URL): StreamSpec | undefined {
+  private lookup(url: URL): FeedInfo | undefined {
     const name = url.pathname.slice(LIVE_PREFIX.length)
     if (!name.endsWith('.flv')) return undefined
     const entry = this.keys.get(name.slice(0, -4))
     if (!entry || entry.expires < Date.now()) return undefined
-    return entry.spec
+    return entry.feed
   }
 
   private record(viewer: LiveViewer): LiveViewer {
@@ -99,8 +99,8 @@ export class LiveMedia {
     return viewer
   }
 
-  private encode(spec: StreamSpec, write: (chunk: Buffer) => void, end: () => void): ChildProcess {
-    const proc = startEncoder(spec, this.ffmpeg as string)
+  private encode(feed: FeedInfo, write: (chunk: Buffer) => void, end: () => void): ChildProcess {
+    const proc = startEncoder(feed, this.ffmpeg as string)
     this.encoders.add(proc)
     let errors = ''
     proc.stderr?.on('data', (d: Buffer) => {
@@ -119,14 +119,14 @@ export class LiveMedia {
   /** GET of a live address over HTTP; false for a path that is not ours. */
   handleHttp(req: IncomingMessage, res: ServerResponse, url: URL): boolean {
     if (!url.pathname.startsWith(LIVE_PREFIX)) return false
-    const spec = this.lookup(url)
-    if (!spec || req.method !== 'GET' || !this.ffmpeg) {
-      res.writeHead(spec ? 503 : 404, { 'Content-Type': 'text/plain' })
-      res.end(spec ? 'no encoder' : 'no such stream')
+    const feed = this.lookup(url)
+    if (!feed || req.method !== 'GET' || !this.ffmpeg) {
+      res.writeHead(feed ? 503 : 404, { 'Content-Type': 'text/plain' })
+      res.end(feed ? 'no encoder' : 'no such stream')
       return true
     }
-    const fault = this.faultOf(spec.vehicleGuid, spec.channel).http
-    const viewer = this.record({ at: Date.now(), transport: 'http', spec, outcome: fault === 'refuse' ? 'refused' : fault === 'stall' ? 'stalled' : 'served' })
+    const fault = this.faultOf(feed.vehicleGuid, feed.channel).http
+    const viewer = this.record({ at: Date.now(), transport: 'http', feed, outcome: fault === 'refuse' ? 'refused' : fault === 'stall' ? 'stalled' : 'served' })
     const closed = () => (viewer.closedAt ??= Date.now())
     if (fault === 'refuse') {
       res.writeHead(503, { 'Content-Type': 'text/plain' })
@@ -146,7 +146,7 @@ export class LiveMedia {
       return true
     }
     const proc = this.encode(
-      spec,
+      feed,
       (chunk) => res.write(chunk),
       () => res.end(),
     )
@@ -161,14 +161,14 @@ export class LiveMedia {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
     const url = new URL(req.url ?? '/', 'http://sim')
     if (!url.pathname.startsWith(LIVE_PREFIX)) return false
-    const spec = this.lookup(url)
+    const feed = this.lookup(url)
     const refuse = (status: string) => socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
-    if (!spec) {
+    if (!feed) {
       refuse('404 Not Found')
       return true
     }
-    const fault = this.faultOf(spec.vehicleGuid, spec.channel).ws
-    const viewer = this.record({ at: Date.now(), transport: 'ws', spec, outcome: fault === 'refuse' ? 'refused' : fault === 'stall' ? 'stalled' : 'served' })
+    const fault = this.faultOf(feed.vehicleGuid, feed.channel).ws
+    const viewer = this.record({ at: Date.now(), transport: 'ws', feed, outcome: fault === 'refuse' ? 'refused' : fault === 'stall' ? 'stalled' : 'served' })
     const closed = () => (viewer.closedAt ??= Date.now())
     if (fault === 'refuse' || !this.ffmpeg) {
       refuse(this.ffmpeg ? '403 Forbidden' : '503 Service Unavailable')
@@ -186,7 +186,7 @@ export class LiveMedia {
         return
       }
       const proc = this.encode(
-        spec,
+        feed,
         (chunk) => ws.send(chunk, { binary: true }),
         () => ws.close(),
       )

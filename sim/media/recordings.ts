@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
-import { findFfmpeg, startRecordEncoder, type StreamSpec } from './encoder'
+import { findFfmpeg, startRecordEncoder, type FeedInfo } from './encoder'
 
 export const RECORD_PREFIX = '/media/record/'
 export const FILE_PATH = '/web_api/v1/media/record_file_download'
@@ -95,7 +95,7 @@ export function listRecordings(channels: number, query: ListQuery, now: number):
 
 export interface Playback {
   streamId: string
-  spec: StreamSpec
+  feed: FeedInfo
   startTime: number
   endTime: number
   /** Recording time at `since`. */
@@ -110,7 +110,7 @@ export type UploadFault = 'refuse' | 'stall' | 'fail'
 
 export interface UploadJob {
   streamId: string
-  spec: StreamSpec
+  feed: FeedInfo
   startTime: number
   endTime: number
   fileName: string
@@ -174,16 +174,16 @@ export class RecordedMedia {
     return Math.min(p.endTime, Math.floor(p.position + run))
   }
 
-  private channelKey(spec: Pick<StreamSpec, 'vehicleGuid' | 'channel'>): string {
-    return `${spec.vehicleGuid}:${spec.channel}`
+  private channelKey(feed: Pick<FeedInfo, 'vehicleGuid' | 'channel'>): string {
+    return `${feed.vehicleGuid}:${feed.channel}`
   }
 
   /** A channel carries one recorded stream: a new playback ends the one before. */
-  play(spec: StreamSpec, startTime: number, endTime: number, speed: number): Playback {
-    this.endChannel(spec)
+  play(feed: FeedInfo, startTime: number, endTime: number, speed: number): Playback {
+    this.endChannel(feed)
     const p: Playback = {
       streamId: randomBytes(10).toString('hex'),
-      spec,
+      feed,
       startTime,
       endTime,
       position: startTime,
@@ -196,28 +196,28 @@ export class RecordedMedia {
     return p
   }
 
-  private playbackOn(spec: Pick<StreamSpec, 'vehicleGuid' | 'channel'>): Playback | undefined {
-    for (const p of this.playbacks.values()) if (this.channelKey(p.spec) === this.channelKey(spec)) return p
+  private playbackOn(feed: Pick<FeedInfo, 'vehicleGuid' | 'channel'>): Playback | undefined {
+    for (const p of this.playbacks.values()) if (this.channelKey(p.feed) === this.channelKey(feed)) return p
     return undefined
   }
 
-  private endChannel(spec: Pick<StreamSpec, 'vehicleGuid' | 'channel'>): void {
-    const p = this.playbackOn(spec)
+  private endChannel(feed: Pick<FeedInfo, 'vehicleGuid' | 'channel'>): void {
+    const p = this.playbackOn(feed)
     if (p) {
       this.playbacks.delete(p.streamId)
       for (const v of p.viewers) v.close()
     }
-    for (const job of this.jobs.values()) if (this.channelKey(job.spec) === this.channelKey(spec) && !job.file) job.stopped = true
+    for (const job of this.jobs.values()) if (this.channelKey(job.feed) === this.channelKey(feed) && !job.file) job.stopped = true
   }
 
   /** A command of the recorded stream of a channel; false when nothing plays or uploads there. */
-  control(spec: Pick<StreamSpec, 'vehicleGuid' | 'channel'>, seen: CtrlSeen): boolean {
+  control(feed: Pick<FeedInfo, 'vehicleGuid' | 'channel'>, seen: CtrlSeen): boolean {
     this.ctrls.push(seen)
     if (this.ctrls.length > 500) this.ctrls.shift()
-    const p = this.playbackOn(spec)
-    const uploading = [...this.jobs.values()].some((j) => this.channelKey(j.spec) === this.channelKey(spec) && !j.stopped && !j.file)
+    const p = this.playbackOn(feed)
+    const uploading = [...this.jobs.values()].some((j) => this.channelKey(j.feed) === this.channelKey(feed) && !j.stopped && !j.file)
     if (!p) {
-      if (seen.ctrlType === 2 && uploading) this.endChannel(spec)
+      if (seen.ctrlType === 2 && uploading) this.endChannel(feed)
       return uploading
     }
     const now = this.timeOf(p)
@@ -234,7 +234,7 @@ export class RecordedMedia {
         for (const v of p.viewers) v.close()
         break
       case 2:
-        this.endChannel(spec)
+        this.endChannel(feed)
         break
       case 3:
         p.position = now
@@ -255,15 +255,15 @@ export class RecordedMedia {
     return p ? this.timeOf(p) : undefined
   }
 
-  upload(spec: StreamSpec, startTime: number, endTime: number, fileName: string): UploadJob {
+  upload(feed: FeedInfo, startTime: number, endTime: number, fileName: string): UploadJob {
     const job: UploadJob = {
       streamId: randomBytes(10).toString('hex'),
-      spec,
+      feed,
       startTime,
       endTime,
       fileName,
       startedAt: this.clock(),
-      fault: this.uploadFaultOf(spec.vehicleGuid, spec.channel),
+      fault: this.uploadFaultOf(feed.vehicleGuid, feed.channel),
       stopped: false,
       encoding: false,
     }
@@ -293,7 +293,7 @@ export class RecordedMedia {
     }
     job.encoding = true
     const seconds = Math.max(1, Math.min(FILE_MAX_S, job.endTime - job.startTime))
-    const proc = startRecordEncoder(job.spec, job.startTime, 1, this.ffmpeg, seconds)
+    const proc = startRecordEncoder(job.feed, job.startTime, 1, this.ffmpeg, seconds)
     this.encoders.add(proc)
     const parts: Buffer[] = []
     proc.stdout?.on('data', (d: Buffer) => parts.push(d))
@@ -312,7 +312,7 @@ export class RecordedMedia {
   }
 
   private encode(p: Playback, write: (chunk: Buffer) => void, end: () => void): ChildProcess {
-    const proc = startRecordEncoder(p.spec, this.timeOf(p), rateOf(p.speed), this.ffmpeg as string)
+    const proc = startRecordEncoder(p.feed, this.timeOf(p), rateOf(p.speed), this.ffmpeg as string)
     this.encoders.add(proc)
     proc.stdout?.on('data', write)
     proc.stderr?.resume()

@@ -132,7 +132,7 @@ test('search today, play, seek, speed, stop; download a range of another channel
   const button = page.locator(`${PAGE} [data-test="video-download"]`)
   await expect(button).toBeVisible()
   const job = [...sim.context.recorded.jobs.values()].at(-1)!
-  expect([job.startTime, job.endTime, job.spec.channel]).toEqual([start2 + 10, start2 + 20, 2])
+  expect([job.startTime, job.endTime, job.feed.channel]).toEqual([start2 + 10, start2 + 20, 2])
 
   // back on the map tab the button shows the progress
   await page.locator(`${PAGE} [data-action="back"]`).tap()

@@ -76,7 +76,7 @@ test('four tiles play their own channels; sub to main; sound; screenshot; full s
   // The selection stays: only the selected channel plays after the step.
   await expectPlaying(tile(page, 1).locator('video'), b.vehicleGuid, 1, true)
   await expect(page.locator(`${VIDEO_PAGE} .video-item`)).toHaveCount(b.channelNum)
-  await expect.poll(() => sim.context.media.viewers.filter((v) => v.spec.vehicleGuid === a.vehicleGuid && !v.closedAt).length).toBe(0)
+  await expect.poll(() => sim.context.media.viewers.filter((v) => v.feed.vehicleGuid === a.vehicleGuid && !v.closedAt).length).toBe(0)
   await page.locator(`${VIDEO_PAGE} [data-action="next"]`).tap()
   await expect(page.locator('.van-toast')).toContainText('已经是最后一辆了')
 })
@@ -94,7 +94,7 @@ test('a channel whose WebSocket is refused plays over HTTP; one with both transp
   await openVideoPage(page, sim)
 
   await expectPlaying(tile(page, 2).locator('video'), a.vehicleGuid, 2, true)
-  const ch2 = sim.context.media.viewers.filter((v) => v.spec.channel === 2).map((v) => `${v.transport}:${v.outcome}`)
+  const ch2 = sim.context.media.viewers.filter((v) => v.feed.channel === 2).map((v) => `${v.transport}:${v.outcome}`)
   expect(ch2).toEqual(['ws:refused', 'http:served'])
 
   await expect(tile(page, 4)).toHaveAttribute('data-state', 'failed')
@@ -104,7 +104,7 @@ test('a channel whose WebSocket is refused plays over HTTP; one with both transp
   await expect(tile(page, 3).locator('.video-item-prompt')).toHaveText('请求失败')
   await expect(tile(page, 3).locator('video')).toHaveCount(0)
   // Nothing hangs: the stalled connection was let go, and the other channels play on.
-  await expect.poll(() => sim.context.media.viewers.filter((v) => v.spec.channel === 3 && !v.closedAt).length).toBe(0)
+  await expect.poll(() => sim.context.media.viewers.filter((v) => v.feed.channel === 3 && !v.closedAt).length).toBe(0)
   await expectPlaying(tile(page, 1).locator('video'), a.vehicleGuid, 1, true)
   // A tap on the prompt tries again, and the channel that was refused plays once it is let through.
   sim.setChannelFault(a.vehicleGuid, 4, undefined)
@@ -134,7 +134,7 @@ test('eight channels: a swipe stops the first page and plays the second', async 
   await expect(page.locator(`${VIDEO_PAGE} .video-page-dot`).nth(1)).toHaveClass(/video-page-dot--on/)
   for (let ch = 5; ch <= 8; ch++) await expectPlaying(tile(page, ch).locator('video'), a.vehicleGuid, ch, true)
   for (let ch = 1; ch <= 4; ch++) await expect(tile(page, ch)).toHaveAttribute('data-state', 'idle')
-  await expect.poll(() => sim.context.media.viewers.filter((v) => v.spec.channel <= 4 && !v.closedAt).length).toBe(0)
+  await expect.poll(() => sim.context.media.viewers.filter((v) => v.feed.channel <= 4 && !v.closedAt).length).toBe(0)
 })
 
 test('the full-screen page plays a set opened by its key, says when it has no address, and goes back', async ({ page, sim }) => {

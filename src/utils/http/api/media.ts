@@ -39,30 +39,31 @@ export type StreamKind = 'live' | 'talk' | 'record'
 type AnswerField = keyof MediaAnswer
 type SetField = Exclude<keyof StreamUrlSet, 'zlmStreamID'>
 
+type FieldPairs = Readonly<Partial<Record<SetField, readonly [AnswerField, AnswerField]>>>
+
+/** The web-stream fields, named alike in every kind of answer. */
+const WEB_FIELDS: FieldPairs = {
+  webRTC: ['webRTCs', 'webRTC'],
+  wsFlv: ['wsFlvs', 'wsFlv'],
+  hls: ['hlss', 'hls'],
+  httpFlv: ['httpFlvs', 'httpFlv'],
+}
+
 /** Answer field of each set field: [secure, plain], by kind of stream. */
-export const STREAM_FIELDS: Readonly<Record<StreamKind, Readonly<Partial<Record<SetField, readonly [AnswerField, AnswerField]>>>>> = {
+export const STREAM_FIELDS: Readonly<Record<StreamKind, FieldPairs>> = {
   live: {
-    webRTC: ['webRTCs', 'webRTC'],
-    wsFlv: ['wsFlvs', 'wsFlv'],
-    hls: ['hlss', 'hls'],
-    httpFlv: ['httpFlvs', 'httpFlv'],
+    ...WEB_FIELDS,
     // A channel's native element plays its RTSP address, whatever the scheme.
     rtmp: ['rtsp', 'rtsp'],
     rtsp: ['rtsp', 'rtsp'],
   },
   record: {
-    webRTC: ['webRTCs', 'webRTC'],
-    wsFlv: ['wsFlvs', 'wsFlv'],
-    hls: ['hlss', 'hls'],
-    httpFlv: ['httpFlvs', 'httpFlv'],
+    ...WEB_FIELDS,
     rtmp: ['rtmps', 'rtmp'],
     rtsp: ['rtsps', 'rtsp'],
   },
   talk: {
-    webRTC: ['webRTCs', 'webRTC'],
-    wsFlv: ['wsFlvs', 'wsFlv'],
-    hls: ['hlss', 'hls'],
-    httpFlv: ['httpFlvs', 'httpFlv'],
+    ...WEB_FIELDS,
     rtmp: ['rtmps', 'rtmp'],
     rtsp: ['rtsps', 'rtsp'],
     // The talk address comes only as its secure variant.

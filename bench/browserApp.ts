@@ -4,6 +4,8 @@ import { spawnSync } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { chromium, type Browser } from '@playwright/test'
+import { hidePageXhr } from './pageXhr'
 
 export function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -22,4 +24,17 @@ export function buildApp(prefix: string): string {
   })
   if (built.status !== 0) throw new Error('the app did not build')
   return outDir
+}
+
+/** Debian's chromium for one benchmark, with the page's XHR hidden while it runs (see pageXhr.ts). */
+export async function launchChromium(): Promise<Browser> {
+  const restore = hidePageXhr()
+  try {
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+    browser.on('disconnected', restore)
+    return browser
+  } catch (err) {
+    restore()
+    throw err
+  }
 }

@@ -5,10 +5,10 @@
 // stay flat. Baseline: the same page with the fleet holding still (no pushes).
 // Short by default; BENCH_HOME_SECONDS=600 gives the ten-minute run.
 import { rmSync } from 'node:fs'
-import { chromium, type CDPSession, type Page } from '@playwright/test'
+import { type CDPSession, type Page } from '@playwright/test'
 import { startSim } from '../sim/server'
 import { routeAMapToSim } from '../tests/e2e/mapStandIns'
-import { buildApp, chromiumPath } from './browserApp'
+import { buildApp, launchChromium } from './browserApp'
 
 const FLEET = 5000
 const LIVE_SECONDS = Number(process.env.BENCH_HOME_SECONDS ?? 30)
@@ -96,7 +96,7 @@ export default async function homeBench(): Promise<void> {
   const sim = await startSim({ staticDir: outDir, fleetSize: FLEET, tickMs: 0, onlineChangeMs: 0 })
   let pushedPerTick = 0
   sim.context.world.on('positions', (records) => (pushedPerTick = records.length))
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await launchChromium()
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
     await page.addInitScript(watchFrames)

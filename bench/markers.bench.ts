@@ -4,11 +4,11 @@
 // the markers and bubbles drawn (layout and paint included), as the app runs it.
 // Baseline: the same page's main-thread time over a second while the fleet holds still.
 import { rmSync } from 'node:fs'
-import { chromium, type CDPSession, type Page } from '@playwright/test'
+import { type CDPSession, type Page } from '@playwright/test'
 import { startSim, type RunningSim } from '../sim/server'
 import { routeAMapToSim } from '../tests/e2e/mapStandIns'
 import { PLAINTEXT, PLAINTEXT_PREFIX } from '../src/utils/storage/keys'
-import { buildApp, chromiumPath } from './browserApp'
+import { buildApp, launchChromium } from './browserApp'
 import { addStep } from './table'
 
 const FLEET = 5000
@@ -41,7 +41,7 @@ async function still(page: Page): Promise<void> {
 const median = (list: number[]): number => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
 
 async function provider(sim: RunningSim, mapType: number): Promise<{ push: number; still: number; pushed: number; drawn: number }> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await launchChromium()
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
     await routeAMapToSim(page, sim.url)

@@ -4,7 +4,7 @@
 // stream of the simulator with 20 seeks in a row: the heap at the start and
 // the end, and the time from a seek to the first picture of the new position.
 import { rmSync } from 'node:fs'
-import { chromium, type Page } from '@playwright/test'
+import { type Page } from '@playwright/test'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
@@ -15,7 +15,7 @@ import { configureHttp } from '@/utils/http'
 import { toMediaItem } from '@/utils/http/api/media'
 import { DownloadTaskState, resetVideoDownloadRun, useVideoDownloadStore } from '@/store/modules/video'
 import TaskPage from '@/pages/base/videodownloadtask/main.vue'
-import { buildApp, chromiumPath } from './browserApp'
+import { buildApp, launchChromium } from './browserApp'
 import { addStep } from './table'
 
 const TASKS = 200
@@ -128,7 +128,7 @@ async function seekBench(): Promise<void> {
   }
   const target = sim.fleet.vehicles.find((v) => v.channelNum === 4)!
   for (const v of sim.fleet.vehicles) sim.setOnline(v.vehicleGuid, v === target)
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await launchChromium()
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
     await routeAMapToSim(page, sim.url)

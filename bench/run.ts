@@ -4,6 +4,7 @@
 // steps to the one table (bench/table.ts) printed at the end.
 // Pick some with BENCH=name1,name2.
 import { afterAll, test } from 'vitest'
+import { withoutPageXhr } from './pageXhr'
 import { renderSteps } from './table'
 
 const modules = import.meta.glob<{ default: () => Promise<void> | void }>('./*.bench.ts')
@@ -18,7 +19,7 @@ if (names.length === 0) test('no benchmarks found', () => {})
 for (const name of names) {
   test(name, async () => {
     console.log(`\n=== ${name}`)
-    const mod = await modules[name]()
+    const mod = await withoutPageXhr(modules[name])
     await mod.default()
   })
 }

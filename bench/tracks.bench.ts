@@ -6,7 +6,6 @@
 // Chromium against the simulator: from the confirm tap on a one-day range to the
 // drawn track, and the frame rate while playing at the highest speed factor.
 import { rmSync } from 'node:fs'
-import { chromium } from '@playwright/test'
 import { startSim } from '../sim/server'
 import { routeAMapToSim } from '../tests/e2e/mapStandIns'
 import { PLAINTEXT, PLAINTEXT_PREFIX } from '../src/utils/storage/keys'
@@ -14,7 +13,7 @@ import { decodeAs, encode } from '@/schema'
 import { buildTrack, orderTrackRecords, type TrackRecord } from '@/pages/base/playback/tracks/builder'
 import { measure, printRows, type Row } from './measure'
 import { addStep } from './table'
-import { buildApp, chromiumPath } from './browserApp'
+import { buildApp, chromiumPath, launchChromium } from './browserApp'
 
 const SIZES = [10_000, 50_000, 86_400, 100_000]
 
@@ -122,7 +121,7 @@ function nodeBench(): void {
 
 async function browserBench(): Promise<void> {
   const outDir = buildApp('marvento-tracks-bench-')
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await launchChromium()
   const start = new Date(2026, 0, 15, 23, 59, 0).getTime()
   const began = Date.now()
   const sim = await startSim({ staticDir: outDir, fleetSize: 8, seed: 11, tickMs: 0, onlineChangeMs: 0, clock: () => start + (Date.now() - began) })

@@ -7,11 +7,11 @@
 // whole list, and the same for expanding the largest organisation on the
 // selection page.
 import { rmSync } from 'node:fs'
-import { chromium, type Browser, type Page } from '@playwright/test'
+import { type Browser, type Page } from '@playwright/test'
 import { startSim, type RunningSim } from '../sim/server'
 import type { GpsRecord } from '../sim/records'
 import { routeAMapToSim } from '../tests/e2e/mapStandIns'
-import { buildApp, chromiumPath } from './browserApp'
+import { buildApp, launchChromium } from './browserApp'
 import { addStep } from './table'
 
 const SIZES = (process.env.BENCH_VEHICLES_SIZES ?? '5000,50000').split(',').map(Number)
@@ -227,7 +227,7 @@ function addSteps(results: Figures[]): void {
 
 export default async function vehiclesBench(): Promise<void> {
   const outDir = buildApp('marvento-vehicles-bench-')
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await launchChromium()
   try {
     const results: Figures[] = []
     for (const size of SIZES) results.push(await run(browser, outDir, size))

@@ -6,10 +6,10 @@
 // Baseline: the same page with no tile playing (all stopped).
 // BENCH_VIDEO_SECONDS sets the run (60 by default).
 import { rmSync } from 'node:fs'
-import { chromium, type CDPSession, type Page } from '@playwright/test'
+import { type CDPSession, type Page } from '@playwright/test'
 import { startSim } from '../sim/server'
 import { routeAMapToSim } from '../tests/e2e/mapStandIns'
-import { buildApp, chromiumPath } from './browserApp'
+import { buildApp, launchChromium } from './browserApp'
 import { addStep } from './table'
 
 const SECONDS = Number(process.env.BENCH_VIDEO_SECONDS ?? 60)
@@ -71,7 +71,7 @@ export default async function videoBench(): Promise<void> {
   }
   const target = sim.fleet.vehicles.find((v) => v.channelNum === 4)!
   for (const v of sim.fleet.vehicles) sim.setOnline(v.vehicleGuid, v === target)
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await launchChromium()
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
     await routeAMapToSim(page, sim.url)

@@ -3,11 +3,13 @@
 import protobuf from 'protobufjs/light.js'
 import descriptor from './pub_model.json' with { type: 'json' }
 import { decodePlain } from './decode'
+import { conformsTo, type TextRecord } from './text'
 import type { PubModelMessageName, PubModelMessages } from './types'
 
 export type { PubModelMessages, PubModelMessageName } from './types'
 export * from './types'
 export { encodeFrame, FRAME_HEADER_BYTES } from './frame'
+export type { TextRecord } from './text'
 export type PbType = protobuf.Type
 export type PbEnum = protobuf.Enum
 
@@ -34,11 +36,27 @@ export function decode(type: protobuf.Type, bytes: Uint8Array | ArrayBuffer): Re
   return decodePlain(type, bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes))
 }
 
-/** Typed form of `decode` for a message named in the schema. */
-export function decodeAs<K extends PubModelMessageName>(name: K, bytes: Uint8Array | ArrayBuffer): PubModelMessages[K] {
+/**
+ * The decoder of a message named in the schema, typed as the record generated from the
+ * same schema. The one place where decoded records meet their generated types: the
+ * decoder is compiled from the schema the types are generated from (schema.test.ts
+ * proves both list the same fields).
+ */
+export function decoderFor<K extends PubModelMessageName>(name: K): (bytes: Uint8Array | ArrayBuffer) => PubModelMessages[K] {
   const type = lookupType(name)
   if (!type) throw new Error(`no message type ${name}`)
-  return decode(type, bytes) as unknown as PubModelMessages[K]
+  return (bytes) => decode(type, bytes) as unknown as PubModelMessages[K]
+}
+
+/** Whether a JSON value is a record of the named message as text carries it (any field may be absent). */
+export function isTextOf<K extends PubModelMessageName>(name: K, value: unknown): value is TextRecord<PubModelMessages[K]> {
+  const type = lookupType(name)
+  return type !== undefined && conformsTo(type, value)
+}
+
+/** Typed form of `decode` for a message named in the schema. */
+export function decodeAs<K extends PubModelMessageName>(name: K, bytes: Uint8Array | ArrayBuffer): PubModelMessages[K] {
+  return decoderFor(name)(bytes)
 }
 
 /** Encodes a record as the named message (the app never sends protobuf; the simulator and tests do). */
@@ -81,17 +99,18 @@ export function toVehicleId(id: number): number {
   return id >>> 0
 }
 
-/** Binary socket frame types and the message each carries, looked up once. */
+/** Binary socket frame types and the message each carries. */
+export const BINARY_FRAME_MESSAGES = {
+  8000: 'IotWebPbMsgWebsocketLoginPublish',
+  8002: 'IotWebPbMsgWebsocketGpsDataPublish',
+  8003: 'IotWebPbMsgWebsocketAlarmDataPublish',
+} as const satisfies Record<number, PubModelMessageName>
+
+/** The same, with each message type looked up once. */
 export const protoLookup: ReadonlyMap<number, protobuf.Type> = new Map(
-  (
-    [
-      [8000, 'IotWebPbMsgWebsocketLoginPublish'],
-      [8002, 'IotWebPbMsgWebsocketGpsDataPublish'],
-      [8003, 'IotWebPbMsgWebsocketAlarmDataPublish'],
-    ] as const
-  ).map(([frameType, name]) => {
+  Object.entries(BINARY_FRAME_MESSAGES).map(([frameType, name]) => {
     const type = lookupType(name)
     if (!type) throw new Error(`schema lacks ${name}`)
-    return [frameType, type]
+    return [Number(frameType), type]
   }),
 )

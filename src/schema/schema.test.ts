@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import protobuf from 'protobufjs/light.js'
 import { buildDescriptor, readProtoSource, renderTypes, schemaDir } from './generate'
-import { decode, decodeAs, encode, lookupEnum, lookupType, protoLookup, root, toJsonText, toVehicleId } from './index'
+import { decode, decodeAs, decoderFor, encode, isTextOf, lookupEnum, lookupType, protoLookup, root, toJsonText, toVehicleId } from './index'
 
 const hex = (text: string): Uint8Array => Uint8Array.from(Buffer.from(text.replace(/\s+/g, ''), 'hex'))
 
@@ -168,6 +168,21 @@ describe('decoding into plain records', () => {
     expect(() => decode(lookupType('IotPbWebUserVehicleBindBaseInfoResp')!, hex(bytes))).toThrow()
   })
 
+  it('gives every message exactly the fields, and kinds, of its generated record type', () => {
+    // decoderFor hands decoded records on typed as these interfaces without a check
+    const source = readFileSync(schemaDir + 'types.ts', 'utf8')
+    const kindOf = (tsType: string): string =>
+      tsType.endsWith('[]') ? 'list' : tsType.endsWith('| null') ? 'null' : ['number', 'boolean', 'string'].includes(tsType) ? tsType : 'number'
+    const kindOfValue = (value: unknown): string => (Array.isArray(value) ? 'list' : value === null ? 'null' : typeof value)
+    for (const type of messages) {
+      const body = new RegExp(`export interface ${type.name} \\{\\n([^}]*)\\}`).exec(source)?.[1] ?? ''
+      const generated = [...body.matchAll(/^ {2}(\w+): ([^/\n]+?)(?: \/\/.*)?$/gm)].map(([, name, tsType]) => [name, kindOf(tsType)])
+      const decoded = Object.entries(decode(type, new Uint8Array())).map(([name, value]) => [name, kindOfValue(value)])
+      expect(decoded, type.name).toEqual(generated)
+    }
+    expect(decoderFor('VsPbStorageGpsData')(encode('VsPbStorageGpsData', { speed: 5 })).speed).toBe(5)
+  })
+
   it('matches protobufjs with defaults for a filled record of every message type', () => {
     for (const type of messages) {
       const record = sample(type, 0)
@@ -247,3 +262,28 @@ function unsignedIds(type: protobuf.Type, obj: Record<string, unknown>): Record<
   }
   return out
 }
+
+describe('isTextOf', () => {
+  it.each<[string, unknown, boolean]>([
+    ['an empty record: every field may be absent', {}, true],
+    ['fields of their kinds, a sub-record and a null one', { hdr: null, data: { vehicleGuid: 5, isOnline: true, devNo: 'd' } }, true],
+    ['a field the schema does not name', { data: { deviceProtocolType: 'any' } }, true],
+    ['a number as text', { data: { vehicleGuid: '5' } }, false],
+    ['a flag as number', { data: { isOnline: 1 } }, false],
+    ['a sub-record that is a list', { data: [] }, false],
+    ['an enum as its name', { hdr: { code: 'OK' } }, false],
+    ['no record at all', [], false],
+    ['null', null, false],
+  ])('%s', (_label, value, expected) => {
+    expect(isTextOf('IotWebPbMsgWebsocketOnOffLinePublish', value)).toBe(expected)
+  })
+
+  it.each<[string, unknown, boolean]>([
+    ['a list of records', { data: [{ vehicleGuid: 1 }, {}] }, true],
+    ['a list holding null', { data: [null] }, false],
+    ['a list holding a wrong kind deep down', { data: [{ adasInfo: { alarmLevel: '1' } }] }, false],
+    ['a list that is a record', { data: { vehicleGuid: 1 } }, false],
+  ])('lists: %s', (_label, value, expected) => {
+    expect(isTextOf('IotWebPbMsgWebsocketGpsDataPublish', value)).toBe(expected)
+  })
+})

@@ -7,7 +7,6 @@ import { toast } from '@/platform/ui'
 import { setTabBarItemVisible } from '@/platform/tabbar'
 import { useAppStoreWithOut } from '@/store/modules/app'
 import { useCarStoreWithOut, type CarDeviceRecord } from '@/store/modules/car'
-import { checkedGpsRecords } from '@/store/pushRecords'
 import { useDeptStoreWithOut } from '@/store/modules/dept'
 import { usePermissionStoreWithOut } from '@/store/modules/permission'
 import { useUserStoreWithOut } from '@/store/modules/user'
@@ -143,7 +142,7 @@ export function registerDispatcher(): void {
     SOCKET.ONLINE_AND_OFFLINE,
     guarded('store/index:46', (message) => {
       const data = message.data
-      if (!data || typeof data !== 'object') return
+      if (!data) return
       const id = data.vehicleGuid
       if (id) {
         carStore.setCarOnline(id, data.isOnline ?? false)
@@ -156,11 +155,9 @@ export function registerDispatcher(): void {
 
   socket.listen(
     SOCKET.POSTITONIND,
-    guarded('store/index:63', (message, binary) => {
-      const data = message.data
-      if (!Array.isArray(data)) return
-      // records of a binary frame come from the schema decoder with every field of its kind
-      carStore.setCarRealTimeList(binary ? data : checkedGpsRecords(data))
+    guarded('store/index:63', (message) => {
+      // the session checked the records of a text frame; a binary one's come from the schema decoder
+      carStore.setCarRealTimeList(message.data)
       appEvents.emit('REAL_TIME_LOCATION_UP')
     }),
   )

@@ -37,6 +37,18 @@ export interface SocketState {
   msg: string
 }
 
+const STATE_CODES: ReadonlySet<unknown> = new Set(Object.values(SOCKET_STATE))
+
+function isStateCode(code: unknown): code is SocketStateCode {
+  return STATE_CODES.has(code)
+}
+
+/** Whether a value raised under "states" is a connection state. */
+export function isSocketState(value: unknown): value is SocketState {
+  if (typeof value !== 'object' || value === null || !('code' in value) || !('msg' in value)) return false
+  return isStateCode(value.code) && typeof value.msg === 'string'
+}
+
 const STATE_KEYS: Record<SocketStateCode, string> = {
   1: 'views.tooltip.connecting',
   2: 'views.tooltip.connected',

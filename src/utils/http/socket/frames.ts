@@ -1,13 +1,16 @@
 // Reading incoming frames: binary frames are a 4-byte big-endian type followed by a
 // Protocol Buffers message, text frames are JSON. Both carry a header "hdr".
 import { logger } from '@/platform/log'
+import { BINARY_FRAME_MESSAGES } from '@/schema'
 import { IOT_HTTP_RESP_CODE } from '../resultCode'
+import type { BinaryMessageType, SocketMessageMap, SocketMessageType } from './messages'
 
-export interface FrameDecoder {
-  decode(bytes: Uint8Array): unknown
+export interface FrameDecoder<K extends BinaryMessageType = BinaryMessageType> {
+  decode(bytes: Uint8Array): SocketMessageMap[K]
 }
 
-export type ProtoLookup = ReadonlyMap<number, FrameDecoder>
+/** The decoder of each binary frame type; a type without one is dropped. */
+export type ProtoLookup = { readonly [K in BinaryMessageType]?: FrameDecoder<K> }
 
 export interface FrameHeader {
   code?: unknown
@@ -21,9 +24,29 @@ export interface DecodedFrame {
   code: unknown
   msgType: number | undefined
   respSN: number | undefined
-  message: { hdr: FrameHeader } & Record<string, unknown>
+  message: Record<string, unknown>
   /** Decoded with the schema, so every field has its kind; a text frame is JSON as sent. */
   binary: boolean
+}
+
+const BINARY_TYPES: ReadonlySet<number> = new Set(Object.keys(BINARY_FRAME_MESSAGES).map(Number))
+
+function isBinaryType(type: number): type is BinaryMessageType {
+  return BINARY_TYPES.has(type)
+}
+
+/** Messages each frame type's decoder gave, by the object itself: their type needs no check. */
+const decodedAs: { readonly [K in SocketMessageType]: WeakMap<object, SocketMessageMap[K]> } = {
+  8000: new WeakMap(),
+  8001: new WeakMap(),
+  8002: new WeakMap(),
+  8003: new WeakMap(),
+  8006: new WeakMap(),
+}
+
+/** The message as the decoder of binary frames of that type gave it, else undefined. */
+export function decodedMessage<K extends SocketMessageType>(type: K, message: unknown): SocketMessageMap[K] | undefined {
+  return typeof message === 'object' && message !== null ? decodedAs[type].get(message) : undefined
 }
 
 function toBytes(data: ArrayBuffer | ArrayBufferView): Uint8Array {
@@ -36,25 +59,32 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** The decoded binary message, or undefined when the frame is too short, of an unknown type or undecodable. */
-export function decodeBinary(data: ArrayBuffer | ArrayBufferView, lookup: ProtoLookup): unknown {
-  const bytes = toBytes(data)
-  if (bytes.byteLength < 4) return undefined
-  const type = new DataView(bytes.buffer, bytes.byteOffset, 4).getUint32(0, false)
-  const decoder = lookup.get(type)
+function decodeAsType<K extends BinaryMessageType>(type: K, bytes: Uint8Array, lookup: ProtoLookup): SocketMessageMap[K] | undefined {
+  const decoder: FrameDecoder<K> | undefined = lookup[type]
   if (!decoder) return undefined
   try {
-    return decoder.decode(bytes.subarray(4))
+    const message = decoder.decode(bytes)
+    if (isRecord(message)) decodedAs[type].set(message, message)
+    return message
   } catch (err) {
     logger.warn(`binary frame ${type} does not decode`, err)
     return undefined
   }
 }
 
+/** The decoded binary message, or undefined when the frame is too short, of an unknown type or undecodable. */
+export function decodeBinary(data: ArrayBuffer | ArrayBufferView, lookup: ProtoLookup): unknown {
+  const bytes = toBytes(data)
+  if (bytes.byteLength < 4) return undefined
+  const type = new DataView(bytes.buffer, bytes.byteOffset, 4).getUint32(0, false)
+  return isBinaryType(type) ? decodeAsType(type, bytes.subarray(4), lookup) : undefined
+}
+
 /** The parsed text frame, or undefined when it is not JSON. */
 export function decodeText(data: string): unknown {
   try {
-    return JSON.parse(data) as unknown
+    const parsed: unknown = JSON.parse(data)
+    return parsed
   } catch (err) {
     logger.errorAt('utils/http/socket/index:170', err)
     return undefined
@@ -75,5 +105,5 @@ export function readFrame(data: string | ArrayBuffer | ArrayBufferView, lookup: 
   // numbers written as texts are other event types and reach no listener
   const msgType = typeof hdr.msgType === 'number' && hdr.msgType !== 0 ? hdr.msgType : undefined
   const respSN = typeof hdr.respSN === 'number' ? hdr.respSN : undefined
-  return { code, msgType, respSN, message: message as DecodedFrame['message'], binary: !isText }
+  return { code, msgType, respSN, message, binary: !isText }
 }

@@ -10,12 +10,12 @@ const WS_URL = 'ws://fleet.test:9000/web_session'
 const TOKEN = 'tok+en/secret'
 
 // Binary bodies in these tests are JSON bytes; the real schema is proven in the loopback test.
-const jsonDecoder = { decode: (bytes: Uint8Array) => JSON.parse(new TextDecoder().decode(bytes)) as unknown }
-const lookup: ProtoLookup = new Map([
-  [SOCKET.ONLINE_LIST, jsonDecoder],
-  [SOCKET.POSTITONIND, jsonDecoder],
-  [SOCKET.ALARM_DATA_PUBLISH, jsonDecoder],
-])
+const jsonDecoder = { decode: (bytes: Uint8Array) => JSON.parse(new TextDecoder().decode(bytes)) }
+const lookup: ProtoLookup = {
+  [SOCKET.ONLINE_LIST]: jsonDecoder,
+  [SOCKET.POSTITONIND]: jsonDecoder,
+  [SOCKET.ALARM_DATA_PUBLISH]: jsonDecoder,
+}
 
 function binaryFrame(type: number, body: unknown): ArrayBuffer {
   const payload = new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body))
@@ -501,6 +501,110 @@ describe('typed listeners', () => {
     expect(kinds).toEqual([true, false])
   })
 
+  it('keep their order, survive a faulty neighbour and leave when removed', () => {
+    const heard: string[] = []
+    const stopA = socket.listen(SOCKET.NOTIFICATION, () => heard.push('a'))
+    const stopB = socket.listen(SOCKET.NOTIFICATION, () => {
+      heard.push('b')
+      throw new Error('faulty')
+    })
+    const stopC = socket.listen(SOCKET.NOTIFICATION, () => heard.push('c'))
+    const notice = JSON.stringify({ hdr: { msgType: SOCKET.NOTIFICATION }, data: { changeType: 1 } })
+    socket.onSocketMessage(notice)
+    expect(heard).toEqual(['a', 'b', 'c'])
+    expect(logs.filter((l) => l.level === 'error')).toHaveLength(1)
+    stopB()
+    socket.onSocketMessage(notice)
+    stopA()
+    stopC()
+    socket.onSocketMessage(notice)
+    expect(heard).toEqual(['a', 'b', 'c', 'a', 'c'])
+  })
+
+  it.each<[string, number, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'an on-line change whose vehicle id is a text',
+      SOCKET.ONLINE_AND_OFFLINE,
+      { data: { vehicleGuid: '5', isOnline: true } },
+      { data: { vehicleGuid: 5, deviceProtocolType: 4 } },
+    ],
+    ['an on-line change whose data is a list', SOCKET.ONLINE_AND_OFFLINE, { data: [{ vehicleGuid: 5 }] }, { data: { vehicleGuid: 5, deviceProtocolType: 4 } }],
+    [
+      'an on-line change whose protocol type is a text',
+      SOCKET.ONLINE_AND_OFFLINE,
+      { data: { vehicleGuid: 5, deviceProtocolType: '4' } },
+      { data: { vehicleGuid: 5, deviceProtocolType: 4 } },
+    ],
+    ['a notice whose change type is a text', SOCKET.NOTIFICATION, { data: { changeType: 'x' } }, { data: { changeType: 2 } }],
+    ['a position push whose data is no list', SOCKET.POSTITONIND, { data: { vehicleGuid: 5 } }, { data: [] }],
+    ['an on-line list whose entries are no records', SOCKET.ONLINE_LIST, { onlineVehicleInfo: [5, 6] }, { onlineVehicleInfo: [{ vehicleGuid: 6 }] }],
+    ['an alarm push whose data is a text', SOCKET.ALARM_DATA_PUBLISH, { data: 'alarms' }, { data: [] }],
+  ])('give a text frame of the wrong shape to no typed listener: %s', (_, type, wrong, right) => {
+    const typed: unknown[] = []
+    const raw: unknown[] = []
+    const stops = [
+      socket.listen(SOCKET.ONLINE_LIST, (_c, m) => typed.push(m)),
+      socket.listen(SOCKET.ONLINE_AND_OFFLINE, (_c, m) => typed.push(m)),
+      socket.listen(SOCKET.POSTITONIND, (_c, m) => typed.push(m)),
+      socket.listen(SOCKET.ALARM_DATA_PUBLISH, (_c, m) => typed.push(m)),
+      socket.listen(SOCKET.NOTIFICATION, (_c, m) => typed.push(m)),
+    ]
+    const rawHandler = (_c: unknown, m: unknown) => raw.push(m)
+    socket.on(type, rawHandler)
+    socket.onSocketMessage(JSON.stringify({ ...wrong, hdr: { msgType: type } }))
+    // the same type of the right shape still arrives
+    socket.onSocketMessage(JSON.stringify({ ...right, hdr: { msgType: type } }))
+    for (const stop of stops) stop()
+    socket.off(rawHandler)
+    expect(raw).toHaveLength(2)
+    expect(typed).toHaveLength(1)
+  })
+
+  it.each<[string, number, Record<string, unknown>, unknown]>([
+    [
+      'an on-line change with the protocol type beside the record',
+      SOCKET.ONLINE_AND_OFFLINE,
+      { data: { vehicleGuid: 5, isOnline: true, deviceProtocolType: 4 } },
+      { data: { vehicleGuid: 5, isOnline: true, deviceProtocolType: 4 } },
+    ],
+    [
+      'an on-line list read as its binary form',
+      SOCKET.ONLINE_LIST,
+      { onlineVehicleInfo: [{ vehicleGuid: 9 }] },
+      { hdr: { code: 0, message: '', msgType: 8000, reqSN: 0, respSN: 0 }, onlineVehicleInfo: [{ vehicleGuid: 9, vehicleNo: '' }] },
+    ],
+    ['a position push with its records checked', SOCKET.POSTITONIND, { data: [{ vehicleGuid: 5, speed: 7 }] }, { data: [{ vehicleGuid: 5, speed: 7 }] }],
+  ])('read a text frame of the right shape: %s', (_, type, body, expected) => {
+    const typed: unknown[] = []
+    const stops = [SOCKET.ONLINE_LIST, SOCKET.ONLINE_AND_OFFLINE, SOCKET.POSTITONIND].map((t) => socket.listen(t, (_c, m) => typed.push(m)))
+    socket.onSocketMessage(JSON.stringify({ ...body, hdr: { msgType: type } }))
+    for (const stop of stops) stop()
+    expect(typed).toEqual([expect.objectContaining(expected)])
+  })
+
+  it('hand a binary message over as the schema decoded it, and read one delivered under another type', async () => {
+    const schemaSocket = new Socket({ connect: server.factory })
+    const raw: unknown[] = []
+    const typed: unknown[] = []
+    schemaSocket.on(SOCKET.POSTITONIND, (_c: unknown, m: unknown) => raw.push(m))
+    schemaSocket.listen(SOCKET.POSTITONIND, (_c, m, binary) => typed.push([m, binary]))
+    schemaSocket.listen(SOCKET.ALARM_DATA_PUBLISH, (_c, m, binary) => typed.push([m, binary]))
+    const opened = schemaSocket.login({ wsUrl: WS_URL, token: TOKEN })
+    server.last.open()
+    await opened
+    const body = { hdr: { code: 200, msgType: SOCKET.POSTITONIND }, data: [{ vehicleGuid: 4, speed: 3 }] }
+    server.last.receive(encodeFrame(SOCKET.POSTITONIND, encode('IotWebPbMsgWebsocketGpsDataPublish', body)).buffer as ArrayBuffer)
+    // an on-line list frame whose header names the alarm push
+    const misnamed = { hdr: { code: 200, msgType: SOCKET.ALARM_DATA_PUBLISH }, onlineVehicleInfo: [{ vehicleGuid: 4 }] }
+    server.last.receive(encodeFrame(SOCKET.ONLINE_LIST, encode('IotWebPbMsgWebsocketLoginPublish', misnamed)).buffer as ArrayBuffer)
+    schemaSocket.exit()
+    expect(raw).toHaveLength(1)
+    // the very object the decoder made: no copy, no check of its records
+    expect(typed[0]).toEqual([raw[0], true])
+    expect((typed[0] as unknown[])[0]).toBe(raw[0])
+    expect(typed[1]).toEqual([{ hdr: expect.objectContaining({ msgType: SOCKET.ALARM_DATA_PUBLISH }), data: [] }, true])
+  })
+
   it('hand the connection states over with their code', async () => {
     const codes: number[] = []
     const stop = socket.listenStates((state) => codes.push(state.code))
@@ -511,5 +615,19 @@ describe('typed listeners', () => {
     socket.exit()
     socket.createSocket().catch(() => undefined)
     expect(codes).toEqual([1, 6])
+  })
+
+  it.each<[string, unknown]>([
+    ['no record', 6],
+    ['a code that is no state', { code: 9, msg: '' }],
+    ['a code as text', { code: '6', msg: '' }],
+    ['no text', { code: 6 }],
+  ])('hand no state over for a value raised under "states" that is %s', (_, value) => {
+    const heard: unknown[] = []
+    const stop = socket.listenStates((state, error) => heard.push([state.code, error]))
+    socket.emit('states', value)
+    socket.emit('states', { code: 3, msg: 'x' }, 'why')
+    stop()
+    expect(heard).toEqual([[3, 'why']])
   })
 })

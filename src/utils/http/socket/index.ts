@@ -7,15 +7,16 @@ import { logger } from '@/platform/log'
 import { openWebSocket, type WebSocketConnection, type WebSocketFactory } from '@/platform/websocket'
 import { setObjToUrlParams } from '@/router/query'
 import { Event } from '@/utils/event'
-import { CLOSE_CODE, CLOSE_REASON, ReqSnDefault, SOCKET, SOCKET_STATE, StatesCode, type SocketStateCode } from './constants'
-import { readFrame, type ProtoLookup } from './frames'
+import { CLOSE_CODE, CLOSE_REASON, isSocketState, ReqSnDefault, SOCKET, SOCKET_STATE, StatesCode, type SocketStateCode } from './constants'
+import { decodedMessage, readFrame, type ProtoLookup } from './frames'
 import type { SocketListener, SocketMessageType, SocketStateListener } from './messages'
 import { schemaProtoLookup } from './protoLookup'
+import { messageReaders } from './readers'
 import { IOT_HTTP_RESP_CODE } from '../resultCode'
 
 export * from './constants'
 export type { DecodedFrame, FrameDecoder, FrameHeader, ProtoLookup } from './frames'
-export type { OnOffLineChange, SocketListener, SocketMessageMap, SocketMessageType, SocketStateListener, TextRecord } from './messages'
+export type { BinaryMessageType, OnOffLineChange, SocketListener, SocketMessageMap, SocketMessageType, SocketStateListener, TextRecord } from './messages'
 /** Pause between a connection's open and the start of its heartbeat loop. */
 const FIRST_HEARTBEAT_DELAY = 1000
 /** First pause before a reconnection; it doubles with each failed attempt up to `reconnectTime`. */
@@ -112,18 +113,27 @@ export class Socket extends Event {
 
   /**
    * Listens to one pushed message type with the message typed as it decodes; the
-   * returned function removes the listener again.
+   * returned function removes the listener again. A message the schema decoder of its
+   * type gave is handed on as it is; any other (text frames) is read by the type's
+   * reader first, and one of the wrong shape reaches the listener not at all.
    */
   listen<K extends SocketMessageType>(type: K, listener: SocketListener<K>): () => void {
-    // frames are raised untyped under their number; the map above says what each carries
-    const handler = listener as (code: unknown, message: unknown, binary: boolean) => void
+    const read = messageReaders[type]
+    const handler = (code: unknown, message: unknown, binary: unknown): void => {
+      const decoded = decodedMessage(type, message)
+      if (decoded !== undefined) return listener(code, decoded, true)
+      const checked = read(message)
+      if (checked !== undefined) listener(code, checked, binary === true)
+    }
     this.on(type, handler)
     return () => this.off(handler)
   }
 
   /** Listens to the connection states; the returned function removes the listener. */
   listenStates(listener: SocketStateListener): () => void {
-    const handler = listener as (state: unknown, error?: unknown) => void
+    const handler = (state: unknown, ...error: unknown[]): void => {
+      if (isSocketState(state)) listener(state, ...error)
+    }
     this.on('states', handler)
     return () => this.off(handler)
   }
@@ -207,10 +217,10 @@ export class Socket extends Event {
     })
   }
 
-  /** Sends a request and waits for the frame whose respSN answers it. */
-  send<T = unknown>(msgType: number, body: Record<string, unknown> = {}, sn?: number): Promise<T> {
+  /** Sends a request and waits for the frame whose respSN answers it: its message, as decoded. */
+  send(msgType: number, body: Record<string, unknown> = {}, sn?: number): Promise<unknown> {
     const serial = sn || this.getReqSn()
-    return new Promise<T>((resolve, reject) => {
+    return new Promise<unknown>((resolve, reject) => {
       const request: PendingRequest = { handler: () => undefined, timer: undefined, settled: false }
       const settle = (fn: () => void): void => {
         if (request.settled) return
@@ -219,7 +229,7 @@ export class Socket extends Event {
       }
       request.handler = (code, message) => {
         this.pending.delete(request)
-        settle(() => (code === IOT_HTTP_RESP_CODE.OK ? resolve(message as T) : reject(message)))
+        settle(() => (code === IOT_HTTP_RESP_CODE.OK ? resolve(message) : reject(message)))
       }
       request.timer = setTimeout(() => {
         this.pending.delete(request)

@@ -2,16 +2,18 @@
 // Binary frames decode with the schema into complete records; text frames are JSON as
 // the server wrote it, so their fields may be missing.
 import type {
+  BINARY_FRAME_MESSAGES,
   IotWebPbMsgWebSocketHdr,
   IotWebPbMsgWebsocketAlarmDataPublish,
   IotWebPbMsgWebsocketGpsDataPublish,
   IotWebPbMsgWebsocketLoginPublish,
+  IotWebPbMsgWebsocketUserInfoChange,
+  TextRecord,
   VsFrontPbMsgOnline,
 } from '@/schema'
 import type { SOCKET, SocketState } from './constants'
 
-/** A record as JSON text gives it: any field may be absent. */
-export type TextRecord<T> = { [K in keyof T]?: T[K] extends object | null ? TextRecord<NonNullable<T[K]>> | null : T[K] }
+export type { TextRecord } from '@/schema'
 
 /** An on-line change; the server adds the terminal's protocol type to the schema's record. */
 export interface OnOffLineChange extends VsFrontPbMsgOnline {
@@ -24,10 +26,13 @@ export interface SocketMessageMap {
   [SOCKET.ONLINE_AND_OFFLINE]: TextRecord<{ hdr: IotWebPbMsgWebSocketHdr; data: OnOffLineChange }>
   [SOCKET.POSTITONIND]: IotWebPbMsgWebsocketGpsDataPublish
   [SOCKET.ALARM_DATA_PUBLISH]: IotWebPbMsgWebsocketAlarmDataPublish
-  [SOCKET.NOTIFICATION]: TextRecord<{ hdr: IotWebPbMsgWebSocketHdr; data: { changeType: number } }>
+  [SOCKET.NOTIFICATION]: TextRecord<{ hdr: IotWebPbMsgWebSocketHdr; data: IotWebPbMsgWebsocketUserInfoChange }>
 }
 
 export type SocketMessageType = keyof SocketMessageMap
+
+/** The message types that also come as binary frames, decoded with the schema. */
+export type BinaryMessageType = keyof typeof BINARY_FRAME_MESSAGES & SocketMessageType
 
 /**
  * A pushed message's listener: the header's code (anything the server sent), the message,

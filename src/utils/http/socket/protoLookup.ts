@@ -1,7 +1,11 @@
 // Decoders of the binary frame types, over the app schema.
-import { decode, protoLookup } from '@/schema'
+import { BINARY_FRAME_MESSAGES, decoderFor } from '@/schema'
 import type { ProtoLookup } from './frames'
 
 export function schemaProtoLookup(): ProtoLookup {
-  return new Map([...protoLookup].map(([frameType, type]) => [frameType, { decode: (bytes: Uint8Array) => decode(type, bytes) }]))
+  return {
+    8000: { decode: decoderFor(BINARY_FRAME_MESSAGES[8000]) },
+    8002: { decode: decoderFor(BINARY_FRAME_MESSAGES[8002]) },
+    8003: { decode: decoderFor(BINARY_FRAME_MESSAGES[8003]) },
+  }
 }

@@ -74,6 +74,31 @@ describe('treeMergeCar', () => {
     expect(empty.children).toEqual([])
     expect(empty.carNum).toBeUndefined()
   })
+
+  it('lists the vehicle ids of a branch in walk order: a shared id once, an unknown id only where it is filed', () => {
+    const top = listToTree([org(1, 0), org(2, 1), org(4, 2), org(3, 1), org(5, 0), org(6, 5)], 'dept')
+    const cars = new Map<number, TreeRecord>([10, 11, 12, 13].map((id) => [id, { id, name: `c${id}` }]))
+    const byDept = new Map([
+      [1, new Set([10, 404])],
+      [2, new Set([11, 12])],
+      [4, new Set([13, 11])],
+    ])
+    const nodes = new Map(treeToList(treeMergeCar(top, cars, byDept)).map((n) => [n.key, n]))
+    const ids = (key: string) => {
+      const node = nodes.get(key)!
+      return 'childCarIds' in node ? [...node.childCarIds!] : 'absent'
+    }
+    expect([1, 2, 3, 4, 5, 6].map((id) => [ids(`dept_${id}`), nodes.get(`dept_${id}`)!.carNum])).toEqual([
+      [[13, 11, 12, 10, 404], 5],
+      [[13, 11, 12], 4],
+      ['absent', undefined],
+      [[13, 11], 2],
+      [[], 0],
+      ['absent', undefined],
+    ])
+    const branch = nodes.get('dept_2')!
+    expect(branch.childCarIds).toBe(branch.childCarIds)
+  })
 })
 
 describe('large and shared input', () => {

@@ -110,11 +110,60 @@ export function flatTreeToList<T extends TreeNode>(tree: T[]): T[] {
   return out
 }
 
+/** An organisation of the vehicle tree as far as its vehicle ids go. */
+interface Branch {
+  subs: Branch[]
+  /** The vehicle leaves hung under the organisation itself. */
+  leaves: TreeNode[]
+  /** Every id filed under the organisation, kept only when some have no vehicle record. */
+  filed?: number[]
+}
+
+/** Adds the ids of every vehicle hung in the branch: each sub-organisation's first, in order, then its own. */
+function addHung(branch: Branch, into: Set<number>): void {
+  const stack: Array<{ branch: Branch; at: number }> = [{ branch, at: 0 }]
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1]
+    if (frame.at < frame.branch.subs.length) {
+      stack.push({ branch: frame.branch.subs[frame.at++], at: 0 })
+      continue
+    }
+    stack.pop()
+    for (const leaf of frame.branch.leaves) into.add(leaf.id)
+  }
+}
+
+/**
+ * childCarIds, built on first read and kept: held by every organisation at once, the
+ * sets of a large fleet would hold each vehicle id once per level above it, while
+ * only the rows on screen read them.
+ */
+function defineChildCarIds(node: TreeNode, branch: Branch): void {
+  let ids: Set<number> | undefined
+  Object.defineProperty(node, 'childCarIds', {
+    enumerable: true,
+    configurable: true,
+    get(): Set<number> {
+      if (ids) return ids
+      ids = new Set()
+      for (const sub of branch.subs) addHung(sub, ids)
+      if (branch.filed) for (const id of branch.filed) ids.add(id)
+      else for (const leaf of branch.leaves) ids.add(leaf.id)
+      return ids
+    },
+    set(value: Set<number>) {
+      ids = value
+    },
+  })
+}
+
 /**
  * The vehicle tree: a copy of each organisation node with its vehicles hung below its
  * sub-organisations, the vehicle ids of its whole branch and their count. Neither the
  * organisation nodes nor the vehicle records given are changed. The vehicles of one
  * organisation share one parent list and one name list: read them, never change them.
+ * An id filed under an organisation without a vehicle record counts in that node's
+ * childCarIds alone.
  */
 export function treeMergeCar<C extends TreeRecord>(tree: TreeNode[], cars: Map<number, C>, carIdsByDept: Map<number, Set<number>>): TreeNode[] {
   interface Frame {
@@ -122,40 +171,35 @@ export function treeMergeCar<C extends TreeRecord>(tree: TreeNode[], cars: Map<n
     node: TreeNode
     at: number
     kids: TreeNode[]
-    ids: Set<number>
+    branch: Branch
     count: number
   }
-  const open = (source: TreeNode): Frame => ({ source, node: { ...source }, at: 0, kids: [], ids: new Set(), count: 0 })
+  const open = (source: TreeNode): Frame => ({ source, node: { ...source }, at: 0, kids: [], branch: { subs: [], leaves: [] }, count: 0 })
   const close = (frame: Frame): TreeNode => {
-    const { source, node, kids, ids } = frame
-    let count = frame.count
-    if (source.children) {
-      node.childCarIds = ids
-      node.carNum = count
-    }
+    const { source, node, kids, branch } = frame
     const own = carIdsByDept.get(source.id)
+    if (source.children || own) defineChildCarIds(node, branch)
+    if (source.children) node.carNum = frame.count
     if (own) {
-      // the node lists every vehicle filed under it; its parent hears only of those found
-      const union = new Set(ids)
-      for (const carId of own) union.add(carId)
-      node.childCarIds = union
       const parents: ParentRef[] = [{ id: source.id, name: source.name }, ...(source.parents ?? [])]
       const parentNames = source.parentNames ? [...source.parentNames] : [source.name]
-      let hung = 0
+      const leaves = branch.leaves
       for (const carId of own) {
         const car = cars.get(carId)
         if (!car) continue
-        // Object.assign: an object spread with fields after it is several times slower here
-        const carNode: TreeNode<C> = Object.assign({}, car, { key: `car_${carId}`, parentNames, parents })
+        // one copy and three fields: an object spread with fields after it is several times slower here
+        const carNode: TreeNode<C> = Object.assign({}, car)
+        carNode.key = `car_${carId}`
+        carNode.parentNames = parentNames
+        carNode.parents = parents
         kids.push(carNode)
-        ids.add(carId)
-        hung += 1
+        leaves.push(carNode)
       }
-      node.carNum = count + hung
-      count += hung
+      if (leaves.length < own.size) branch.filed = [...own]
+      frame.count += leaves.length
+      node.carNum = frame.count
     }
     node.children = kids
-    frame.count = count
     return node
   }
   const top: TreeNode[] = []
@@ -178,7 +222,7 @@ export function treeMergeCar<C extends TreeRecord>(tree: TreeNode[], cars: Map<n
       }
       parent.kids.push(node)
       parent.count += frame.count
-      for (const id of frame.ids) parent.ids.add(id)
+      parent.branch.subs.push(frame.branch)
     }
   }
   return top

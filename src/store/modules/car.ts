@@ -52,7 +52,6 @@ interface CarState {
   carIdSet: Set<number>
   carMap: Map<number, CarRecord>
   carDeptMap: Map<number, Set<number>>
-  carDeptAllMap: Map<number, Set<number>>
   carRealTime: Map<number, CarRealTimeRecord>
   carDevice: Map<number, CarDeviceRecord>
   carOnline: Set<number>
@@ -202,7 +201,6 @@ export const useCarStore = defineStore('app-car', {
     carIdSet: new Set(),
     carMap: new Map(),
     carDeptMap: new Map(),
-    carDeptAllMap: new Map(),
     // Reports are kept as they came: the map tells its readers of each entry's change,
     // the records themselves are not made reactive.
     carRealTime: shallowReactive(new Map<number, CarRealTimeRecord>()),
@@ -244,7 +242,18 @@ export const useCarStore = defineStore('app-car', {
       return (deptId) => state.carDeptOnlineNum.get(deptId)
     },
     getCarDeptMap: (state): Map<number, Set<number>> => state.carDeptMap,
-    getCarDeptAllMap: (state): Map<number, Set<number>> => state.carDeptAllMap,
+    /** Organisation id to the ids of every vehicle in it and below it, from the vehicle tree; built when read. */
+    getCarDeptAllMap(state): Map<number, Set<number>> {
+      const all = new Map<number, Set<number>>()
+      // organisation nodes only, in tree order: vehicle nodes have no children and no ids below them
+      const stack = [...toRaw(state.carBaseTree)].reverse()
+      for (let node = stack.pop(); node; node = stack.pop()) {
+        if (node.childCarIds && node.childCarIds.size > 0) all.set(node.id, node.childCarIds)
+        const children = node.children
+        if (children) for (let i = children.length - 1; i >= 0; i--) if (children[i].children) stack.push(children[i])
+      }
+      return all
+    },
     getCarSelectIds: (state): Set<number> => state.carSelectIds,
     getCarSelectChecked(state): (x: number | Set<number> | undefined | null) => CheckState {
       return (x) => {
@@ -282,19 +291,22 @@ export const useCarStore = defineStore('app-car', {
       const carMap = new Map<number, CarRecord>()
       const carDeptMap = new Map<number, Set<number>>()
       const car: CarRecord[] = []
-      this.carDeptAllMap = new Map()
       this.carDeptOnline = new Map()
-      const carIndex = new Map<number, number>()
+      // positions in car by id, made only once an id repeats: answers rarely repeat one
+      let carIndex: Map<number, number> | undefined
       const depts = orgIndex()
       for (const entry of list) {
         const id = entry.vehicleGuid
         if (!id) continue
-        const earlier = carIndex.get(id)
-        if (earlier !== undefined) {
+        const known = carIdSet.size
+        carIdSet.add(id)
+        let earlier: number | undefined
+        if (carIdSet.size === known) {
           // A repeated vehicle: the later entry stands, in the earlier one's place.
+          carIndex ??= new Map(car.map((record, at) => [record.id, at]))
+          earlier = carIndex.get(id) as number
           carDeptMap.get(deptKeyOf(car[earlier].pid, depts))?.delete(id)
         }
-        carIdSet.add(id)
         const deptKey = deptKeyOf(entry.orgGuid, depts)
         let members = carDeptMap.get(deptKey)
         if (!members) carDeptMap.set(deptKey, (members = new Set()))
@@ -314,7 +326,7 @@ export const useCarStore = defineStore('app-car', {
           continue
         }
         if (focus.has(id)) keptFocus.push(id)
-        carIndex.set(id, car.length)
+        carIndex?.set(id, car.length)
         car.push(record)
       }
       this.carIdSet = carIdSet
@@ -356,17 +368,7 @@ export const useCarStore = defineStore('app-car', {
       return tree
     },
     createCarTree(): void {
-      const tree = treeMergeCar(this.deptTreeWithGroup(), toRaw(this.carMap), toRaw(this.carDeptMap))
-      const all = new Map<number, Set<number>>()
-      // organisation nodes only, in tree order: vehicle nodes have no children and no ids below them
-      const stack = [...tree].reverse()
-      for (let node = stack.pop(); node; node = stack.pop()) {
-        if (node.childCarIds && node.childCarIds.size > 0) all.set(node.id, node.childCarIds)
-        const children = node.children
-        if (children) for (let i = children.length - 1; i >= 0; i--) if (children[i].children) stack.push(children[i])
-      }
-      this.carBaseTree = tree
-      this.carDeptAllMap = all
+      this.carBaseTree = treeMergeCar(this.deptTreeWithGroup(), toRaw(this.carMap), toRaw(this.carDeptMap))
     },
     setIsUpTree(flag: boolean): void {
       this.isUpTree = flag

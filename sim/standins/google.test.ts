@@ -81,6 +81,29 @@ describe('the Google Maps stand-in keeps to the vendor declarations', () => {
     expect(calls.at(-1)).toBe('onRemove')
   })
 
+  it('projects about the container centre, following a move at once and a resize from the next turn', async () => {
+    const { G, map, div } = setup()
+    let width = 300
+    Object.defineProperty(div, 'clientWidth', { get: () => width })
+    Object.defineProperty(div, 'clientHeight', { get: () => 200 })
+    await settle()
+    class Probe extends G.OverlayView {
+      draw(): void {}
+    }
+    const probe = new Probe()
+    probe.setMap(map)
+    const at = (lat: number, lng: number) => {
+      const p = probe.getProjection()!.fromLatLngToContainerPixel(new G.LatLng(lat, lng))
+      return [Math.round(p.x), Math.round(p.y)]
+    }
+    expect(at(22.55, 114.05)).toEqual([150, 100])
+    map.panBy(10, 0)
+    expect(at(22.55, 114.05)).toEqual([140, 100])
+    width = 500
+    await Promise.resolve()
+    expect(at(22.55, 114.05)).toEqual([240, 100])
+  })
+
   it('carries the vendor clustering add-on: markers grouped by radius, clusteringend after each pass', async () => {
     const { G, map } = setup()
     await settle()

@@ -309,6 +309,14 @@ export function createGoogleMapsStandIn(standInOptions: GoogleStandInOptions = {
     private projectionReady = false
     private idleTimer: ReturnType<typeof setTimeout> | undefined
     readonly drawables = new Set<Drawable>()
+    /** One projection object per map, made once: it reads the current view. */
+    readonly projection: StandInProjection = {
+      fromLatLngToDivPixel: (p) => this.latLngToContainer(toLatLng(p)),
+      fromDivPixelToLatLng: (p) => this.containerToLatLng(p),
+      fromLatLngToContainerPixel: (p) => this.latLngToContainer(toLatLng(p)),
+      fromContainerPixelToLatLng: (p) => this.containerToLatLng(p),
+      getWorldWidth: () => TILE * Math.pow(2, this.zoom),
+    }
 
     constructor(div: HTMLElement, options: Record<string, unknown> = {}) {
       super()
@@ -429,17 +437,32 @@ export function createGoogleMapsStandIn(standInOptions: GoogleStandInOptions = {
       this.div.dataset.mapTypeId = this.mapTypeId
     }
 
+    private sized: [number, number] | undefined
+    /** Read once per turn: reading the container's size after an overlay moved would lay the page out for every overlay. */
     size(): [number, number] {
+      if (this.sized) return this.sized
       const w = this.div.clientWidth || fallbackWidth
       const h = this.div.clientHeight || fallbackHeight
-      return [w, h]
+      this.sized = [w, h]
+      queueMicrotask(() => (this.sized = undefined))
+      return this.sized
+    }
+
+    private centreAt: { center: LatLng; zoom: number; x: number; y: number } | undefined
+    /** World pixel of the centre, kept while the centre and zoom stay (positions are immutable). */
+    private centreWorld(): { x: number; y: number } {
+      const c = this.centreAt
+      if (c && c.center === this.center && c.zoom === this.zoom) return c
+      const p = world(this.center, this.zoom)
+      this.centreAt = { center: this.center, zoom: this.zoom, x: p.x, y: p.y }
+      return this.centreAt
     }
 
     /** Pixel of a position relative to the container's top-left corner. */
     latLngToContainer(p: LatLng): Point {
       const [w, h] = this.size()
       const a = world(p, this.zoom)
-      const c = world(this.center, this.zoom)
+      const c = this.centreWorld()
       return new Point(a.x - c.x + w / 2, a.y - c.y + h / 2)
     }
 
@@ -626,13 +649,7 @@ export function createGoogleMapsStandIn(standInOptions: GoogleStandInOptions = {
     getProjection(): StandInProjection | null {
       const map = overlayMaps.get(this)?.map
       if (!map || !map.isProjectionReady()) return null
-      return {
-        fromLatLngToDivPixel: (p) => map.latLngToContainer(toLatLng(p)),
-        fromDivPixelToLatLng: (p) => map.containerToLatLng(p),
-        fromLatLngToContainerPixel: (p) => map.latLngToContainer(toLatLng(p)),
-        fromContainerPixelToLatLng: (p) => map.containerToLatLng(p),
-        getWorldWidth: () => TILE * Math.pow(2, map.getZoom() ?? 0),
-      }
+      return map.projection
     }
   }
 

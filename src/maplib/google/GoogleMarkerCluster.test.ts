@@ -122,6 +122,24 @@ describe('Google marker cluster on the vendor add-on', () => {
     expect(clicks[0].map((r) => r.label)).toEqual(['D2'])
   })
 
+  it.each([
+    ['the same look in new objects', {}, { label: true, width: '38px', color: 'red' }],
+    ['a new label colour', { labelStyle: { color: 'blue', whiteSpace: 'nowrap' } }, { label: false, width: '38px', color: 'blue' }],
+    ['a style with one more property', { labelStyle: { color: 'red', whiteSpace: 'nowrap', fontSize: '9px' } }, { label: false, width: '38px', color: 'red' }],
+    ['a new box size', { iconSize: [40, 30] as [number, number] }, { label: false, width: '40px', color: 'red' }],
+  ])('redraws a kept lone marker only when its look changed: %s', async (_, change, expected) => {
+    const look = (extra: Partial<MarkerData> = {}): MarkerData =>
+      car('d', FAR, { labelStyle: { color: 'red', whiteSpace: 'nowrap' }, iconSize: [38, 38], ...extra })
+    const { cluster, drawn } = await setup([car('a', P), look()])
+    const lone = () => drawn().singles.find((el) => el.textContent === 'd')!
+    const label = lone().querySelector<HTMLElement>('.marker-cluster-item-label')!
+    await cluster.setData([car('a', P), look(change)])
+    await settle()
+    const single = lone()
+    const now = single.querySelector<HTMLElement>('.marker-cluster-item-label')!
+    expect({ label: now === label, width: single.style.width, color: now.style.color }).toEqual(expected)
+  })
+
   it('makes no element for a vehicle it already holds, nor for one inside a bubble', async () => {
     const many = (shift: number): MarkerData[] => Array.from({ length: 200 }, (_, i) => car(`v${i}`, [P[0] + shift + i * 1e-7, P[1]]))
     const { cluster, drawn } = await setup(many(0))

@@ -46,6 +46,22 @@ class ListClusterer extends MarkerClusterer {
   }
 }
 
+function sameSize(a: MarkerData['iconSize'], b: MarkerData['iconSize']): boolean {
+  if (a === b) return true
+  return Array.isArray(a) && Array.isArray(b) && a[0] === b[0] && a[1] === b[1]
+}
+
+/** Same properties in the same order: the style is written in that order. */
+function sameStyle(a: MarkerData['labelStyle'], b: MarkerData['labelStyle']): boolean {
+  if (a === b) return true
+  if (!a || !b) return false
+  const ka = Object.keys(a)
+  const kb = Object.keys(b)
+  if (ka.length !== kb.length) return false
+  for (let i = 0; i < ka.length; i++) if (ka[i] !== kb[i] || a[ka[i]] !== b[ka[i]]) return false
+  return true
+}
+
 /** Whether two records draw alike: then a kept marker needs no new element. */
 function sameLook(a: MarkerData, b: MarkerData): boolean {
   return (
@@ -54,8 +70,8 @@ function sameLook(a: MarkerData, b: MarkerData): boolean {
     a.isFocus === b.isFocus &&
     a.angle === b.angle &&
     a.labelClassName === b.labelClassName &&
-    JSON.stringify(a.iconSize) === JSON.stringify(b.iconSize) &&
-    JSON.stringify(a.labelStyle) === JSON.stringify(b.labelStyle)
+    sameSize(a.iconSize, b.iconSize) &&
+    sameStyle(a.labelStyle, b.labelStyle)
   )
 }
 

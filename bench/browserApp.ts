@@ -4,7 +4,8 @@ import { spawnSync } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Browser } from '@playwright/test'
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
+import { routeAMapToSim } from '../tests/e2e/mapStandIns'
 import { hidePageXhr } from './pageXhr'
 
 export function chromiumPath(): string | undefined {
@@ -37,4 +38,34 @@ export async function launchChromium(): Promise<Browser> {
     restore()
     throw err
   }
+}
+
+/** A phone-sized page whose map scripts the simulator at `simUrl` answers, with the CDP performance metrics on. */
+export async function newPhonePage(browser: Browser, simUrl: string): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await browser.newPage({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+  await routeAMapToSim(page, simUrl)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable')
+  return { page, cdp }
+}
+
+/** Opens the app and signs the simulator's demo account in (init scripts go before this). */
+export async function signInDemo(page: Page, simUrl: string): Promise<void> {
+  await page.goto(simUrl)
+  await page.locator('.login input[name="account"]').fill('demo')
+  await page.locator('.login input[name="password"]').fill(process.env.SIM_DEMO_PASSWORD ?? 'demo123')
+  await page.locator('.login-submit').tap()
+}
+
+/** Main-thread task time so far, the used heap and the document's node count. */
+export async function pageMetrics(cdp: CDPSession): Promise<{ taskMs: number; heapMB: number; nodes: number }> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
+  const value = (name: string): number => metrics.find((m) => m.name === name)?.value ?? 0
+  return { taskMs: value('TaskDuration') * 1000, heapMB: value('JSHeapUsedSize') / 2 ** 20, nodes: value('Nodes') }
+}
+
+/** The used heap after a full collection, in MB. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  return (await pageMetrics(cdp)).heapMB
 }

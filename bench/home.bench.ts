@@ -7,8 +7,7 @@
 import { rmSync } from 'node:fs'
 import { type CDPSession, type Page } from '@playwright/test'
 import { startSim } from '../sim/server'
-import { routeAMapToSim } from '../tests/e2e/mapStandIns'
-import { buildApp, launchChromium } from './browserApp'
+import { buildApp, heapAfterGc, launchChromium, newPhonePage, pageMetrics, signInDemo } from './browserApp'
 
 const FLEET = 5000
 const LIVE_SECONDS = Number(process.env.BENCH_HOME_SECONDS ?? 30)
@@ -19,17 +18,6 @@ interface Sample {
   taskMs: number
   heapMB: number
   nodes: number
-}
-
-async function metrics(cdp: CDPSession): Promise<Omit<Sample, 'at'>> {
-  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
-  const value = (name: string): number => list.find((m) => m.name === name)?.value ?? 0
-  return { taskMs: value('TaskDuration') * 1000, heapMB: value('JSHeapUsedSize') / 2 ** 20, nodes: value('Nodes') }
-}
-
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage')
-  return (await metrics(cdp)).heapMB
 }
 
 /** Installed before the app: counts frames, the gaps that dropped frames, and long tasks. */
@@ -79,11 +67,11 @@ async function phase(page: Page, cdp: CDPSession, seconds: number): Promise<{ bu
   await takeFrames(page)
   const busy: number[] = []
   const samples: Sample[] = []
-  let before = await metrics(cdp)
+  let before = await pageMetrics(cdp)
   const t0 = Date.now()
   for (let s = 1; s <= seconds; s++) {
     await page.waitForTimeout(t0 + s * 1000 - Date.now())
-    const now = await metrics(cdp)
+    const now = await pageMetrics(cdp)
     busy.push(now.taskMs - before.taskMs)
     before = now
     if (s % 60 === 0 || s === seconds) samples.push({ at: s, ...now })
@@ -98,15 +86,9 @@ export default async function homeBench(): Promise<void> {
   sim.context.world.on('positions', (records) => (pushedPerTick = records.length))
   const browser = await launchChromium()
   try {
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+    const { page, cdp } = await newPhonePage(browser, sim.url)
     await page.addInitScript(watchFrames)
-    await routeAMapToSim(page, sim.url)
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Performance.enable')
-    await page.goto(sim.url)
-    await page.locator('.login input[name="account"]').fill('demo')
-    await page.locator('.login input[name="password"]').fill(process.env.SIM_DEMO_PASSWORD ?? 'demo123')
-    await page.locator('.login-submit').tap()
+    await signInDemo(page, sim.url)
     await page
       .locator('[data-page-path="pages/base/home/main"] .marker-cluster-box, [data-page-path="pages/base/home/main"] img[data-car-id]')
       .first()

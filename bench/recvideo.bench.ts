@@ -10,12 +10,11 @@ import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { startSim } from '../sim/server'
 import { CLOCK_BLOCKS } from '../sim/media/encoder'
-import { routeAMapToSim } from '../tests/e2e/mapStandIns'
 import { configureHttp } from '@/utils/http'
 import { toMediaItem } from '@/utils/http/api/media'
 import { DownloadTaskState, resetVideoDownloadRun, useVideoDownloadStore } from '@/store/modules/video'
 import TaskPage from '@/pages/base/videodownloadtask/main.vue'
-import { buildApp, launchChromium } from './browserApp'
+import { buildApp, heapAfterGc, launchChromium, newPhonePage, signInDemo } from './browserApp'
 import { addStep } from './table'
 
 const TASKS = 200
@@ -130,19 +129,9 @@ async function seekBench(): Promise<void> {
   for (const v of sim.fleet.vehicles) sim.setOnline(v.vehicleGuid, v === target)
   const browser = await launchChromium()
   try {
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
-    await routeAMapToSim(page, sim.url)
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Performance.enable')
-    const heap = async () => {
-      await cdp.send('HeapProfiler.collectGarbage')
-      const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
-      return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 2 ** 20
-    }
-    await page.goto(sim.url)
-    await page.locator('.login input[name="account"]').fill('demo')
-    await page.locator('.login input[name="password"]').fill(process.env.SIM_DEMO_PASSWORD ?? 'demo123')
-    await page.locator('.login-submit').tap()
+    const { page, cdp } = await newPhonePage(browser, sim.url)
+    const heap = () => heapAfterGc(cdp)
+    await signInDemo(page, sim.url)
     await page.locator('[data-test="car-info"] .car-info-button[data-page="playbackVideo"]').tap()
     const confirm = page.locator('.van-dialog .van-dialog__confirm')
     await page.locator(PAGE).or(confirm).first().waitFor()

@@ -7,13 +7,12 @@
 // drawn track, and the frame rate while playing at the highest speed factor.
 import { rmSync } from 'node:fs'
 import { startSim } from '../sim/server'
-import { routeAMapToSim } from '../tests/e2e/mapStandIns'
 import { PLAINTEXT, PLAINTEXT_PREFIX } from '../src/utils/storage/keys'
 import { decodeAs, encode } from '@/schema'
 import { buildTrack, orderTrackRecords, type TrackRecord } from '@/pages/base/playback/tracks/builder'
 import { measure, printRows, type Row } from './measure'
 import { addStep } from './table'
-import { buildApp, chromiumPath, launchChromium } from './browserApp'
+import { buildApp, chromiumPath, launchChromium, newPhonePage, signInDemo } from './browserApp'
 
 const SIZES = [10_000, 50_000, 86_400, 100_000]
 
@@ -125,11 +124,10 @@ async function browserBench(): Promise<void> {
   const start = new Date(2026, 0, 15, 23, 59, 0).getTime()
   const began = Date.now()
   const sim = await startSim({ staticDir: outDir, fleetSize: 8, seed: 11, tickMs: 0, onlineChangeMs: 0, clock: () => start + (Date.now() - began) })
-  const page = await browser.newPage({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+  const { page } = await newPhonePage(browser, sim.url)
   try {
     const dense = sim.fleet.vehicles.find((v) => v.denseTrack)
     if (!dense) throw new Error('no dense vehicle')
-    await routeAMapToSim(page, sim.url)
     await page.clock.install({ time: start })
     await page.clock.resume()
     const stored = (value: unknown): string => JSON.stringify({ value, time: Date.now(), expire: null })
@@ -140,10 +138,7 @@ async function browserBench(): Promise<void> {
         [PLAINTEXT_PREFIX + PLAINTEXT.CAR_MAP_MODAL_INFO, stored([[10001, { currentCarId: dense.vehicleGuid, isShowCarInfo: true }]])],
       ],
     )
-    await page.goto(sim.url)
-    await page.locator('.login input[name="account"]').fill('demo')
-    await page.locator('.login input[name="password"]').fill(process.env.SIM_DEMO_PASSWORD ?? 'demo123')
-    await page.locator('.login-submit').tap()
+    await signInDemo(page, sim.url)
     await page.locator('[data-test="car-info"] .car-info-button[data-page="tracks"]').tap()
     const tracks = page.locator('[data-page-path="pages/base/playback/tracks/main"]')
     await tracks.locator('[data-test="confirm"]').waitFor()

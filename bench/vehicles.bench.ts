@@ -10,8 +10,7 @@ import { rmSync } from 'node:fs'
 import { type Browser, type Page } from '@playwright/test'
 import { startSim, type RunningSim } from '../sim/server'
 import type { GpsRecord } from '../sim/records'
-import { routeAMapToSim } from '../tests/e2e/mapStandIns'
-import { buildApp, launchChromium } from './browserApp'
+import { buildApp, launchChromium, newPhonePage, signInDemo } from './browserApp'
 import { addStep } from './table'
 
 const SIZES = (process.env.BENCH_VEHICLES_SIZES ?? '5000,50000').split(',').map(Number)
@@ -107,13 +106,9 @@ function pushRecords(sim: RunningSim): GpsRecord[] {
 
 async function run(browser: Browser, outDir: string, size: number): Promise<Figures> {
   const sim = await startSim({ staticDir: outDir, fleetSize: size, tickMs: 0, onlineChangeMs: 0 })
-  const page = await browser.newPage({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+  const { page } = await newPhonePage(browser, sim.url)
   try {
-    await routeAMapToSim(page, sim.url)
-    await page.goto(sim.url)
-    await page.locator('.login input[name="account"]').fill('demo')
-    await page.locator('.login input[name="password"]').fill(process.env.SIM_DEMO_PASSWORD ?? 'demo123')
-    await page.locator('.login-submit').tap()
+    await signInDemo(page, sim.url)
     await page.locator('.search-header-number', { hasText: String(size) }).waitFor({ timeout: 120_000 })
 
     // first rows after the tab tap (the list fills 500 ms after the page is set up)

@@ -8,19 +8,12 @@
 import { rmSync } from 'node:fs'
 import { type CDPSession, type Page } from '@playwright/test'
 import { startSim } from '../sim/server'
-import { routeAMapToSim } from '../tests/e2e/mapStandIns'
-import { buildApp, launchChromium } from './browserApp'
+import { buildApp, heapAfterGc, launchChromium, newPhonePage, pageMetrics, signInDemo } from './browserApp'
 import { addStep } from './table'
 
 const SECONDS = Number(process.env.BENCH_VIDEO_SECONDS ?? 60)
 const IDLE_SECONDS = Math.min(10, SECONDS)
 const PAGE = '[data-page-path="pages/base/home/video/main"]'
-
-async function taskMs(cdp: CDPSession): Promise<{ taskMs: number; heapMB: number }> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
-  const value = (name: string): number => metrics.find((m) => m.name === name)?.value ?? 0
-  return { taskMs: value('TaskDuration') * 1000, heapMB: value('JSHeapUsedSize') / 2 ** 20 }
-}
 
 /** Frames decoded and dropped, and seconds of media buffered, summed over the page's video elements. */
 async function videos(page: Page): Promise<{ decoded: number; dropped: number; bufferedS: number; playing: number }> {
@@ -42,11 +35,11 @@ async function videos(page: Page): Promise<{ decoded: number; dropped: number; b
 
 async function busyPerSecond(page: Page, cdp: CDPSession, seconds: number): Promise<number[]> {
   const busy: number[] = []
-  let before = await taskMs(cdp)
+  let before = await pageMetrics(cdp)
   const t0 = Date.now()
   for (let s = 1; s <= seconds; s++) {
     await page.waitForTimeout(t0 + s * 1000 - Date.now())
-    const now = await taskMs(cdp)
+    const now = await pageMetrics(cdp)
     busy.push(now.taskMs - before.taskMs)
     before = now
   }
@@ -55,11 +48,6 @@ async function busyPerSecond(page: Page, cdp: CDPSession, seconds: number): Prom
 
 const median = (list: number[]): number => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? 0
 const p95 = (list: number[]): number => [...list].sort((a, b) => a - b)[Math.floor(list.length * 0.95)] ?? 0
-
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage')
-  return (await taskMs(cdp)).heapMB
-}
 
 export default async function videoBench(): Promise<void> {
   const outDir = buildApp('marvento-video-bench-')
@@ -73,14 +61,8 @@ export default async function videoBench(): Promise<void> {
   for (const v of sim.fleet.vehicles) sim.setOnline(v.vehicleGuid, v === target)
   const browser = await launchChromium()
   try {
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
-    await routeAMapToSim(page, sim.url)
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Performance.enable')
-    await page.goto(sim.url)
-    await page.locator('.login input[name="account"]').fill('demo')
-    await page.locator('.login input[name="password"]').fill(process.env.SIM_DEMO_PASSWORD ?? 'demo123')
-    await page.locator('.login-submit').tap()
+    const { page, cdp } = await newPhonePage(browser, sim.url)
+    await signInDemo(page, sim.url)
     const button = page.locator('[data-test="car-info"] .car-info-button[data-page="video"]')
     await button.waitFor()
 

@@ -13,6 +13,13 @@ import { addStep } from './table'
 
 const FLEET = 5000
 const PUSHES = 8
+/** Pushes under the profiler (BENCH_PROFILE=1). */
+const PROFILED = 4
+
+function printTop(title: string, samples: Map<string, number>): void {
+  const top = [...samples].sort((a, b) => b[1] - a[1]).slice(0, 30)
+  console.log(`${title}:\n${top.map(([k, v]) => `${v}\t${k}`).join('\n')}`)
+}
 
 async function taskMs(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
@@ -83,25 +90,53 @@ async function provider(sim: RunningSim, mapType: number): Promise<{ push: numbe
     }
     if (process.env.BENCH_PROFILE) {
       await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
       await cdp.send('Profiler.start')
-      sim.tick()
-      await page.waitForTimeout(300)
-      await still(page)
+      for (let i = 0; i < PROFILED; i++) {
+        sim.tick()
+        await page.waitForTimeout(300)
+        await still(page)
+      }
       const { profile } = (await cdp.send('Profiler.stop')) as {
-        profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; hitCount: number }> }
+        profile: {
+          nodes: Array<{
+            id: number
+            children?: number[]
+            callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }
+            hitCount: number
+          }>
+        }
       }
       const self = new Map<string, number>()
+      const keyOf = (n: (typeof profile.nodes)[number]): string =>
+        `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()?.split('?')[0]}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`
+      for (const n of profile.nodes) self.set(keyOf(n), (self.get(keyOf(n)) ?? 0) + n.hitCount)
+      // time under each function, counted once however deep it recurses
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+      const parent = new Map<number, number>()
+      for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
+      const total = new Map<string, number>()
       for (const n of profile.nodes) {
-        const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`
-        self.set(key, (self.get(key) ?? 0) + n.hitCount)
+        const seen = new Set<string>()
+        for (let at: number | undefined = n.id; at !== undefined; at = parent.get(at)) {
+          const k = keyOf(byId.get(at)!)
+          if (!seen.has(k)) total.set(k, (total.get(k) ?? 0) + n.hitCount)
+          seen.add(k)
+        }
       }
-      console.log(
-        [...self]
-          .sort((a, b) => b[1] - a[1])
-          .slice(0, 25)
-          .map(([k, v]) => `${v}\t${k}`)
-          .join('\n'),
-      )
+      // BENCH_UNDER=name: the self time of what runs under that function
+      const under = process.env.BENCH_UNDER
+      if (under) {
+        const within = new Map<string, number>()
+        for (const n of profile.nodes) {
+          let inside = false
+          for (let at = parent.get(n.id); at !== undefined && !inside; at = parent.get(at)) inside = keyOf(byId.get(at)!).startsWith(`${under} `)
+          if (inside) within.set(keyOf(n), (within.get(keyOf(n)) ?? 0) + n.hitCount)
+        }
+        printTop(`self within ${under} (samples of 0.1 ms, ${PROFILED} pushes)`, within)
+      }
+      printTop(`under each function (samples of 0.1 ms, ${PROFILED} pushes)`, total)
+      printTop('self', self)
     }
     const drawn = await page.locator('.marker-cluster-item, .marker-cluster-box').count()
     return { push: median(pushes), still: median(quiet), pushed, drawn }

@@ -221,9 +221,14 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
 
   /** Web Mercator world pixels at a (fractional) zoom level. */
   function project(p: LngLat, zoom: number): [number, number] {
-    const scale = TILE * Math.pow(2, zoom)
-    const sin = Math.min(Math.max(Math.sin((p.lat * Math.PI) / 180), -0.9999), 0.9999)
-    return [((p.lng + 180) / 360) * scale, (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale]
+    return projectPair(p.lng, p.lat, Math.pow(2, zoom))
+  }
+
+  /** The same for a bare pair, scale being 2 to the zoom level. */
+  function projectPair(lng: number, lat: number, scale: number): [number, number] {
+    const size = TILE * scale
+    const sin = Math.min(Math.max(Math.sin((Number(lat) * Math.PI) / 180), -0.9999), 0.9999)
+    return [((Number(lng) + 180) / 360) * size, (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size]
   }
 
   function unproject(x: number, y: number, zoom: number): LngLat {
@@ -1042,20 +1047,24 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
       const maxX = cx + size.width / 2 + grid
       const minY = cy - size.height / 2 - grid
       const maxY = cy + size.height / 2 + grid
-      type Cell = { points: ClusterDatum[]; xy: Array<[number, number]>; x: number; y: number }
-      const cells = new Map<string, Cell>()
+      // xy: the points' screen places in turn, x then y
+      type Cell = { points: ClusterDatum[]; xy: number[]; x: number; y: number }
+      const cells = new Map<number, Cell>()
+      const scale = Math.pow(2, zoom)
+      const columns = Math.ceil((maxX - minX) / grid) + 2
       let n = 0
       for (const point of this.points) {
-        const [x, y] = project(toLngLat(point.lnglat), zoom)
+        const p = point.lnglat
+        const [x, y] = Array.isArray(p) ? projectPair(p[0], p[1], scale) : projectPair(p.lng, p.lat, scale)
         if (x < minX || x > maxX || y < minY || y > maxY) continue
-        const key = alone ? String(n++) : `${Math.floor(x / grid)}:${Math.floor(y / grid)}`
+        const key = alone ? n++ : Math.floor(y / grid) * columns + (Math.floor(x / grid) - Math.floor(minX / grid))
         let cell = cells.get(key)
         if (!cell) {
           cell = { points: [], xy: [], x: 0, y: 0 }
           cells.set(key, cell)
         }
         cell.points.push(point)
-        cell.xy.push([x, y])
+        cell.xy.push(x, y)
         cell.x += x
         cell.y += y
       }
@@ -1079,10 +1088,12 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
       }
     }
     /** One entry per group of points that lie within a few pixels of each other; the group's raw points beside it. */
-    private entries(points: ClusterDatum[], xy: Array<[number, number]>): ClusterDatum[] {
-      const groups = new Map<string, ClusterDatum[]>()
+    private entries(points: ClusterDatum[], xy: number[]): ClusterDatum[] {
+      const groups = new Map<number, ClusterDatum[]>()
+      // numbered cells: x / SUB_GROUP_PX stays far below this many columns at any zoom
+      const columns = 2 ** 26
       points.forEach((point, i) => {
-        const key = `${Math.floor(xy[i][0] / SUB_GROUP_PX)}:${Math.floor(xy[i][1] / SUB_GROUP_PX)}`
+        const key = Math.floor(xy[2 * i + 1] / SUB_GROUP_PX) * columns + Math.floor(xy[2 * i] / SUB_GROUP_PX)
         const group = groups.get(key)
         if (group) group.push(point)
         else groups.set(key, [point])

@@ -8,9 +8,17 @@ import type { LngLat, MarkerData } from '../types'
 import { AMapBaseMap } from './AMapBaseMap'
 import type { AMapMap, AMapWindow } from './vendor'
 
+// The real conversion, counted.
+vi.mock('../coords', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../coords')>()
+  return { ...real, wgs84togcj02: vi.fn(real.wgs84togcj02) }
+})
+const convert = vi.mocked(wgs84togcj02)
+
 const win = window as Window & AMapWindow
 const P: LngLat = [113.945114, 22.543002]
 const FAR: LngLat = [113.985114, 22.543002]
+type ClusterDatum = MarkerData & { lnglat: LngLat }
 const car = (id: string, lnglat: LngLat, extra: Partial<MarkerData> = {}): MarkerData => ({ id, lnglat, label: id, ...extra })
 
 async function setup(list: MarkerData[] = [], center: LngLat = P, zoom = 12) {
@@ -162,6 +170,31 @@ describe('AMap marker cluster', () => {
     expect(focused.style.zIndex).toBe('100')
     expect(positions).toHaveLength(1)
     expect(Math.abs(positions[0][0] - P[0])).toBeLessThan(2e-5)
+  })
+
+  it('converts only the records that moved on an update, and draws and reports the records of the newest list', async () => {
+    const WEST: LngLat = [P[0] - 0.04, P[1]]
+    const a = car('a', P)
+    const { cluster, host, drawn } = await setup()
+    await cluster.setData([a, car('b', FAR), car('c', WEST)])
+    const handed = (): ClusterDatum[] => (cluster.markerCluster as unknown as { points: ClusterDatum[] }).points
+    const [kept] = handed()
+    convert.mockClear()
+    // b reported again at its place with a new plate, c moved
+    const b = car('b', [FAR[0], FAR[1]], { label: 'b2' })
+    const c = car('c', [WEST[0], WEST[1] + 0.01])
+    await cluster.setData([a, b, c])
+    expect(convert.mock.calls).toEqual([[c.lnglat[0], c.lnglat[1]]])
+    expect(handed()[0]).toBe(kept)
+    expect(handed().map((p) => p.lnglat)).toEqual([kept.lnglat, wgs84togcj02(...FAR), wgs84togcj02(...c.lnglat)])
+    expect([...host.querySelectorAll('.marker-cluster-item-label')].map((l) => l.textContent).sort()).toEqual(['a', 'b2', 'c'])
+    const clicks: MarkerData[][] = []
+    cluster.on('click', (list: MarkerData[]) => clicks.push(list))
+    for (const single of drawn('single')) single.click()
+    const tapped = new Map(clicks.map(([r]) => [r.id, r]))
+    expect([tapped.get('a'), tapped.get('b'), tapped.get('c')]).toEqual([a, b, c])
+    expect(tapped.get('b')).toBe(b)
+    expect(tapped.get('c')).toBe(c)
   })
 
   it('fits the view to its records: zoom 15 on one, the fitting view on several', async () => {

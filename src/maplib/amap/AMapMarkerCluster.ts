@@ -32,6 +32,16 @@ type ClusterPoint = AMapClusterPoint & MarkerData & { lnglat: LngLat }
 
 type Id = string | number
 
+/** A converted copy and the record and WGS-84 position it was made from. */
+interface Converted {
+  record: MarkerData
+  lng: number
+  lat: number
+  copy: ClusterPoint
+  /** The update that last handed the record. */
+  update: number
+}
+
 const hasId = (id: unknown): id is Id => (typeof id === 'string' && id !== '') || typeof id === 'number'
 
 /** A position as the vendor may hand it back: a pair or a LngLat. */
@@ -51,11 +61,15 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
   private destroyed = false
   /** The page's own records behind the converted copies, so taps hand back WGS-84 records. */
   private originals = new WeakMap<object, MarkerData>()
-  /** Converted copies and the page's records by id, for entries the vendor hands back as its own copies. */
-  private pointsById = new Map<Id, ClusterPoint>()
-  private originalsById = new Map<Id, MarkerData>()
+  /**
+   * The copies of the last update and the records they were made from, by id (by
+   * record where there is none): entries the vendor hands back as its own copies
+   * are found here, and a record handed again at its place keeps its copy.
+   */
+  private converted = new Map<unknown, Converted>()
+  private update = 0
   /** Every record under each drawn bubble, for taps whose list is shorter than the bubble. */
-  private bubbleMembers = new WeakMap<AMapMarker, MarkerData[]>()
+  private bubbleMembers = new WeakMap<AMapMarker, () => MarkerData[]>()
 
   constructor(baseMap: AMapBaseMap, list: MarkerData[] = [], currentId: CurrentId) {
     super()
@@ -67,27 +81,34 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
   /** Copies of the records with GCJ-02 positions; records without a usable position are left out and logged. */
   wgs84togcj02(list: MarkerData[]): ClusterPoint[] {
     const points: ClusterPoint[] = []
-    const pointsById = new Map<Id, ClusterPoint>()
-    const originalsById = new Map<Id, MarkerData>()
+    const converted = this.converted
+    const update = ++this.update
     let dropped = 0
     for (const record of list) {
-      if (!isValidLngLat(record.lnglat)) {
+      const at = record.lnglat
+      if (!isValidLngLat(at)) {
         dropped++
         continue
       }
-      const copy: ClusterPoint = { ...record, lnglat: wgs84togcj02(record.lnglat[0], record.lnglat[1]) }
-      this.originals.set(copy, record)
-      if (hasId(record.id)) {
-        pointsById.set(record.id, copy)
-        originalsById.set(record.id, record)
+      const key = hasId(record.id) ? record.id : record
+      let made = converted.get(key)
+      const still = made !== undefined && made.lng === at[0] && made.lat === at[1]
+      // Only moved or new records are converted; one handed again as it was keeps its copy.
+      if (!made || !still || made.record !== record) {
+        const lnglat = made && still ? made.copy.lnglat : wgs84togcj02(at[0], at[1])
+        const copy: ClusterPoint = { ...record, lnglat }
+        this.originals.set(copy, record)
+        made = { record, lng: at[0], lat: at[1], copy, update }
+        converted.set(key, made)
+      } else {
+        made.update = update
       }
-      points.push(copy)
+      points.push(made.copy)
     }
+    if (converted.size > points.length) for (const [key, made] of converted) if (made.update !== update) converted.delete(key)
     if (dropped > 0) logger.warn(`${dropped} markers without a usable position left out`)
     this.pointsTotal = points.length
     this.points = points
-    this.pointsById = pointsById
-    this.originalsById = originalsById
     return points
   }
 
@@ -109,33 +130,27 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
   /** Our converted copy behind an entry the vendor hands back. */
   private point(entry: AMapClusterPoint): ClusterPoint | undefined {
     if (this.originals.has(entry)) return entry as ClusterPoint
-    return hasId(entry.id) ? this.pointsById.get(entry.id) : undefined
+    return hasId(entry.id) ? this.converted.get(entry.id)?.copy : undefined
   }
 
   /** The page's record behind an entry; an entry we cannot place goes back as a WGS-84 copy. */
   private original(entry: AMapClusterPoint): MarkerData | undefined {
-    const own = this.originals.get(entry) ?? (hasId(entry.id) ? this.originalsById.get(entry.id) : undefined)
+    const own = this.originals.get(entry) ?? (hasId(entry.id) ? this.converted.get(entry.id)?.record : undefined)
     if (own) return own
     const at = pairOf(entry.lnglat)
     return at ? ({ ...entry, lnglat: gcj02towgs84(at[0], at[1]) } as MarkerData) : undefined
   }
 
-  /** The points under a list of entries, with the points grouped under an entry walked one level deep. */
+  /** The points under a list of entries, each once. */
   private members(entries: AMapClusterEntry[], expand: boolean): AMapClusterPoint[] {
     const out: AMapClusterPoint[] = []
     const seen = new Set<unknown>()
-    const add = (p: AMapClusterPoint): void => {
+    this.eachMember(entries, expand, (p) => {
       const key = hasId(p.id) ? p.id : p
       if (seen.has(key)) return
       seen.add(key)
       out.push(p)
-    }
-    for (const entry of entries) {
-      const groups = expand ? entry._amapMarker?.originData : undefined
-      const grouped = groups?.flat() ?? []
-      if (grouped.length > 0) for (const inner of grouped) add(inner)
-      else add(entry)
-    }
+    })
     return out
   }
 
@@ -157,24 +172,47 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
   renderClusterMarker(context: AMapRenderClusterContext): void {
     const { count, marker } = context
     const entries = context.clusterData ?? []
-    const byId = new Map<Id, MarkerData>()
+    const expand = entries.length !== count
+    const current = this.infoWindowCurrentID.value
+    const watched = current !== undefined && current !== ''
     let focus = false
-    for (const entry of this.members(entries, entries.length !== count)) {
-      const record = this.point(entry) ?? (entry as ClusterPoint)
-      if (record.isFocus) focus = true
-      const original = this.original(record)
-      if (!hasId(record.id) || !original) continue
-      byId.set(record.id, original)
-    }
+    let holdsCurrent = false
+    // Entries and their copies carry our fields.
+    this.eachMember(entries, expand, (entry) => {
+      if ((entry as ClusterPoint).isFocus) focus = true
+      if (watched && entry.id === current) holdsCurrent = true
+    })
+    // The records are listed only when asked for (a tap, a pointer over it).
+    let listed: Map<Id, MarkerData> | undefined
+    const records = (): Map<Id, MarkerData> => (listed ??= this.recordsOf(entries, expand))
     const [element, d] = createBubbleElement(count, this.pointsTotal, focus)
     const AMap = this.baseMap.AMap
     if (AMap) marker.setOffset(new AMap.Pixel(-d / 2, -d / 2))
     marker.setContent(element)
-    this.bubbleMembers.set(marker, [...byId.values()])
-    element.addEventListener('mouseover', (event) => this.emit('cluster_mouseover', event, byId))
+    this.bubbleMembers.set(marker, () => [...records().values()])
+    element.addEventListener('mouseover', (event) => this.emit('cluster_mouseover', event, records()))
     element.addEventListener('mouseout', (event) => this.emit('cluster_mouseout', event))
-    const current = this.infoWindowCurrentID.value
-    if (current !== undefined && current !== '' && byId.has(current)) this.reportPosition(marker)
+    if (holdsCurrent) this.reportPosition(marker)
+  }
+
+  /** Each point under a list of entries, the points grouped under an entry walked one level deep (repeats included). */
+  private eachMember(entries: AMapClusterEntry[], expand: boolean, visit: (p: AMapClusterPoint) => void): void {
+    for (const entry of entries) {
+      const grouped = expand ? entry._amapMarker?.originData?.flat() : undefined
+      if (grouped && grouped.length > 0) for (const inner of grouped) visit(inner)
+      else visit(entry)
+    }
+  }
+
+  /** The page's records under a bubble, by id. */
+  private recordsOf(entries: AMapClusterEntry[], expand: boolean): Map<Id, MarkerData> {
+    const byId = new Map<Id, MarkerData>()
+    for (const entry of this.members(entries, expand)) {
+      const record = this.point(entry) ?? (entry as ClusterPoint)
+      const original = this.original(record)
+      if (hasId(record.id) && original) byId.set(record.id, original)
+    }
+    return byId
   }
 
   private reportPosition(marker: AMapMarker): void {
@@ -186,7 +224,7 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
     const listed = this.members(event.clusterData ?? [], true)
       .map((entry) => this.original(entry))
       .filter((r): r is MarkerData => r !== undefined)
-    const bubble = event.marker ? this.bubbleMembers.get(event.marker) : undefined
+    const bubble = event.marker ? this.bubbleMembers.get(event.marker)?.() : undefined
     // A bubble's list can be shorter than the bubble: the records seen while drawing it are complete.
     let records = bubble && bubble.length > listed.length ? bubble : listed
     if (records.length === 0 && event.marker) {
@@ -198,7 +236,7 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
       this.baseMap
         .setAutoZoomCenter(
           records.map((r) => {
-            const own = hasId(r.id) ? this.pointsById.get(r.id) : undefined
+            const own = hasId(r.id) ? this.converted.get(r.id)?.copy : undefined
             return own ? own.lnglat : wgs84togcj02(r.lnglat[0], r.lnglat[1])
           }),
           CLUSTER_FIT_MARGINS,

@@ -140,6 +140,13 @@ function noDeptGroup(): TreeNode {
   return { id: NO_DEPT_CAR, name: t('views.tree.unbindGroup'), isDept: true, key: `dept_${NO_DEPT_CAR}` }
 }
 
+/** A plate's colour on the map and in the lists: grey off line, red with alarms shown, else blue. */
+export function carTextColor(online: boolean, record: CarRealTimeRecord | undefined): string {
+  if (!online) return '#999'
+  const texts = record?.textAlarmFlag
+  return texts && texts.length > 0 ? '#f5222d' : '#2C71FF'
+}
+
 function logSafeRecord(record: CarRealTimeRecord): string {
   // The driver's ID-card number stays out of the debug log.
   const { staffIDCard: _idCard, ...rest } = record
@@ -272,11 +279,7 @@ export const useCarStore = defineStore('app-car', {
     },
     getCarBaseTree: (state): TreeNode[] => state.carBaseTree,
     getCarTextColor(state): (id: number | undefined | null) => string {
-      return (id) => {
-        if (!id || !state.carOnline.has(id)) return '#999'
-        const texts = state.carRealTime.get(id)?.textAlarmFlag
-        return texts && texts.length > 0 ? '#f5222d' : '#2C71FF'
-      }
+      return (id) => (id && state.carOnline.has(id) ? carTextColor(true, state.carRealTime.get(id)) : carTextColor(false, undefined))
     },
   },
   actions: {

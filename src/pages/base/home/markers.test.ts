@@ -3,7 +3,7 @@ import { createMarkerElement } from '@/maplib/markerElement'
 import type { MarkerData } from '@/maplib/types'
 import type { CarRealTimeRecord } from '@/store/modules/car'
 import { IconMapDriving, IconMapStop } from './mapIcons'
-import { buildMarkers, OFFLINE_FILTER } from './markers'
+import { buildMarkers, MarkerList, OFFLINE_FILTER } from './markers'
 
 const rec = (id: number, over: Partial<CarRealTimeRecord> = {}): CarRealTimeRecord =>
   ({ vehicleGuid: id, vehicleNo: `浙A${id}`, speed: 0, lnglat: [120 + id / 100, 30], ...over }) as CarRealTimeRecord
@@ -69,5 +69,77 @@ describe('vehicle markers', () => {
     expect(label?.textContent).toBe(plate)
     expect(label?.querySelector('img')).toBeNull()
     expect(marker.content).not.toContain(plate)
+  })
+})
+
+describe('the marker list built again on each push', () => {
+  type World = { records: Map<number, CarRealTimeRecord>; online: Set<number>; alarms: Set<number>; select: number[]; current?: number }
+  const world = (): World => ({
+    records: new Map([1, 2, 3].map((id) => [id, rec(id, { speed: 10 })])),
+    online: new Set([1, 2, 3]),
+    alarms: new Set(),
+    select: [1, 2, 3],
+  })
+  const sources = (w: World) => ({
+    selectIds: w.select,
+    realTime: w.records,
+    isOnline: (id: number) => w.online.has(id),
+    textColor: (id: number) => (!w.online.has(id) ? '#999' : w.alarms.has(id) ? '#f5222d' : '#2C71FF'),
+    currentId: w.current,
+  })
+  const push = (w: World, id: number, over: Partial<CarRealTimeRecord>) => w.records.set(id, { ...w.records.get(id)!, ...over })
+
+  it('keeps the marker of a vehicle reported again as it was, and gives a moved one a new marker where it is', () => {
+    const w = world()
+    const list = new MarkerList()
+    const first = list.build(sources(w))
+    push(w, 1, { time: 2 })
+    push(w, 2, { lnglat: [121, 31] })
+    const second = list.build(sources(w))
+    expect(second[0]).toBe(first[0])
+    expect(second[1]).not.toBe(first[1])
+    expect(second[1].lnglat).toEqual([121, 31])
+    expect(second[2]).toBe(first[2])
+    expect(second).toEqual(buildMarkers(sources(w)))
+  })
+
+  it.each<[string, (w: World) => void, (m: MarkerData) => unknown, unknown]>([
+    ['goes off line', (w) => w.online.delete(2), (m) => drawn(m).img?.style.filter, OFFLINE_FILTER],
+    ['stops', (w) => push(w, 2, { speed: 0 }), (m) => drawn(m).img?.getAttribute('src'), IconMapStop],
+    ['gets a new plate', (w) => push(w, 2, { vehicleNo: '浙B9' }), (m) => drawn(m).label?.textContent, '浙B9'],
+    ['raises an alarm', (w) => w.alarms.add(2), (m) => drawn(m).label?.style.color, '#f5222d'],
+    ['becomes the current one', (w) => (w.current = 2), (m) => m.isFocus, true],
+    ['moves along one axis only', (w) => push(w, 2, { lnglat: [120.02, 30.5] }), (m) => m.lnglat, [120.02, 30.5]],
+  ])('shows it at once when a vehicle %s, and leaves the others as they were', (_name, change, seen, expected) => {
+    const w = world()
+    const list = new MarkerList()
+    const first = list.build(sources(w))
+    change(w)
+    const second = list.build(sources(w))
+    expect(seen(second[1])).toEqual(expected)
+    expect(second[1]).not.toBe(first[1])
+    expect(second[0]).toBe(first[0])
+    expect(second[2]).toBe(first[2])
+  })
+
+  it('a speed change that keeps the vehicle driving keeps its marker', () => {
+    const w = world()
+    const list = new MarkerList()
+    const [first] = list.build(sources(w))
+    push(w, 1, { speed: 60 })
+    expect(list.build(sources(w))[0]).toBe(first)
+  })
+
+  it('follows the selection across builds: vehicles taken out leave, chosen again they come back where they are now', () => {
+    const w = world()
+    const list = new MarkerList()
+    list.build(sources(w))
+    w.select = [3]
+    expect(list.build(sources(w)).map((m) => m.id)).toEqual([3])
+    w.select = [2, 3]
+    push(w, 2, { lnglat: [122, 32] })
+    const again = list.build(sources(w))
+    expect(again.map((m) => m.id)).toEqual([2, 3])
+    expect(again[0].lnglat).toEqual([122, 32])
   })
 })

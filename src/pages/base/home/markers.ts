@@ -30,23 +30,78 @@ export function markerContent(id: number, online: boolean, speed: number | undef
   return `<img class="home-marker-icon" alt="" draggable="false" data-car-id="${Math.trunc(id)}" src="${markerIcon(online, speed)}"${grey}>`
 }
 
-export function buildMarkers(src: MarkerSources): MarkerData[] {
-  const list: MarkerData[] = []
-  for (const id of src.selectIds) {
-    const record = src.realTime.get(id)
-    const lnglat = record?.lnglat
-    if (!record || !lnglat) continue
-    const online = src.isOnline(id)
-    list.push({
-      id,
-      lnglat,
-      content: markerContent(id, online, record.speed),
-      // Text: the map puts it in as text, whatever the plate holds.
-      label: record.vehicleNo ?? '',
-      // one line, however narrow the marker's box
-      labelStyle: { color: src.textColor(id), whiteSpace: 'nowrap' },
-      isFocus: id === src.currentId,
-    })
+/** What a marker was made from; the same inputs give the same marker. */
+interface Made {
+  lng: number
+  lat: number
+  online: boolean
+  moving: boolean
+  label: string
+  colour: string
+  focus: boolean
+  data: MarkerData
+  /** The build that last listed the vehicle. */
+  build: number
+}
+
+/**
+ * Builds the marker list again and again: a vehicle whose position, state and
+ * look are as at the last build keeps its marker object, so the map can tell at
+ * once which markers changed (a push moves a part of the fleet only).
+ */
+export class MarkerList {
+  private made = new Map<number, Made>()
+  private builds = 0
+
+  build(src: MarkerSources): MarkerData[] {
+    const list: MarkerData[] = []
+    const made = this.made
+    const build = ++this.builds
+    for (const id of src.selectIds) {
+      const record = src.realTime.get(id)
+      const lnglat = record?.lnglat
+      if (!record || !lnglat) continue
+      const online = src.isOnline(id)
+      const speed = record.speed
+      // the picture shows only whether it drives
+      const moving = !!speed
+      const label = record.vehicleNo ?? ''
+      const colour = src.textColor(id)
+      const focus = id === src.currentId
+      let entry = made.get(id)
+      if (
+        !entry ||
+        entry.lng !== lnglat[0] ||
+        entry.lat !== lnglat[1] ||
+        entry.online !== online ||
+        entry.moving !== moving ||
+        entry.label !== label ||
+        entry.colour !== colour ||
+        entry.focus !== focus
+      ) {
+        const data: MarkerData = {
+          id,
+          lnglat,
+          content: markerContent(id, online, speed),
+          // Text: the map puts it in as text, whatever the plate holds.
+          label,
+          // one line, however narrow the marker's box
+          labelStyle: { color: colour, whiteSpace: 'nowrap' },
+          isFocus: focus,
+        }
+        entry = { lng: lnglat[0], lat: lnglat[1], online, moving, label, colour, focus, data, build }
+        made.set(id, entry)
+      } else {
+        entry.build = build
+      }
+      list.push(entry.data)
+    }
+    // vehicles no longer listed are forgotten
+    if (made.size > list.length) for (const [id, entry] of made) if (entry.build !== build) made.delete(id)
+    return list
   }
-  return list
+}
+
+export function buildMarkers(src: MarkerSources): MarkerData[] {
+  return new MarkerList().build(src)
 }

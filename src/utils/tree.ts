@@ -157,15 +157,41 @@ function defineChildCarIds(node: TreeNode, branch: Branch): void {
   })
 }
 
+/** What every vehicle leaf of one organisation carries of it; shared by those leaves, read only. */
+export interface LeafRefs {
+  parents: ParentRef[]
+  parentNames: string[]
+}
+
+export function leafRefs(org: TreeNode): LeafRefs {
+  return { parents: [{ id: org.id, name: org.name }, ...(org.parents ?? [])], parentNames: org.parentNames ? [...org.parentNames] : [org.name] }
+}
+
+/** A vehicle leaf of the vehicle tree: a copy of the record with its key and its organisation's references. */
+export function carLeaf<C extends TreeRecord>(id: number, car: C, refs: LeafRefs): TreeNode<C> {
+  // one copy and three fields: an object spread with fields after it is several times slower here
+  const leaf: TreeNode<C> = Object.assign({}, car)
+  leaf.key = `car_${id}`
+  leaf.parentNames = refs.parentNames
+  leaf.parents = refs.parents
+  return leaf
+}
+
 /**
  * The vehicle tree: a copy of each organisation node with its vehicles hung below its
  * sub-organisations, the vehicle ids of its whole branch and their count. Neither the
  * organisation nodes nor the vehicle records given are changed. The vehicles of one
  * organisation share one parent list and one name list: read them, never change them.
  * An id filed under an organisation without a vehicle record counts in that node's
- * childCarIds alone.
+ * childCarIds alone. `made` may hold an organisation's leaves made beforehand
+ * (`carLeaf`, in the order of its id set): they are hung as they are.
  */
-export function treeMergeCar<C extends TreeRecord>(tree: TreeNode[], cars: Map<number, C>, carIdsByDept: Map<number, Set<number>>): TreeNode[] {
+export function treeMergeCar<C extends TreeRecord>(
+  tree: TreeNode[],
+  cars: Map<number, C>,
+  carIdsByDept: Map<number, Set<number>>,
+  made?: ReadonlyMap<number, TreeNode<C>[]>,
+): TreeNode[] {
   interface Frame {
     source: TreeNode
     node: TreeNode
@@ -181,20 +207,17 @@ export function treeMergeCar<C extends TreeRecord>(tree: TreeNode[], cars: Map<n
     if (source.children || own) defineChildCarIds(node, branch)
     if (source.children) node.carNum = frame.count
     if (own) {
-      const parents: ParentRef[] = [{ id: source.id, name: source.name }, ...(source.parents ?? [])]
-      const parentNames = source.parentNames ? [...source.parentNames] : [source.name]
-      const leaves = branch.leaves
-      for (const carId of own) {
-        const car = cars.get(carId)
-        if (!car) continue
-        // one copy and three fields: an object spread with fields after it is several times slower here
-        const carNode: TreeNode<C> = Object.assign({}, car)
-        carNode.key = `car_${carId}`
-        carNode.parentNames = parentNames
-        carNode.parents = parents
-        kids.push(carNode)
-        leaves.push(carNode)
+      let leaves = made?.get(source.id)
+      if (!leaves) {
+        leaves = []
+        const refs = leafRefs(source)
+        for (const carId of own) {
+          const car = cars.get(carId)
+          if (car) leaves.push(carLeaf(carId, car, refs))
+        }
       }
+      for (const leaf of leaves) kids.push(leaf)
+      branch.leaves = leaves
       if (leaves.length < own.size) branch.filed = [...own]
       frame.count += leaves.length
       node.carNum = frame.count

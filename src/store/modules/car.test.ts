@@ -373,5 +373,12 @@ describe('useCarStore with untidy answers', () => {
     expect(store.getCarDeptOnlineNum(1)).toEqual({ carNum: 2, carOnlineNum: 0 })
     expect(store.getCarDeptOnlineNum(2)).toEqual({ carNum: 0, carOnlineNum: 0 })
     expect(useDeptStore().getTreeList.filter((n) => n.id === 2)).toHaveLength(1)
+    const [top] = store.getCarBaseTree
+    expect(top.children!.map((n) => [n.key, n.name])).toEqual([
+      ['dept_2', 'R again'],
+      ['car_11', '粤B11'],
+      ['car_10', 'new plate'],
+    ])
+    expect(top.children![0].children).toEqual([])
   })
 })

@@ -16,7 +16,7 @@ import { getBind, getGps, type GpsRecord, type LastVehicleStatus } from '@/utils
 import { keep } from '@/store/persist'
 import { get, PLAINTEXT } from '@/utils/storage'
 import { formatSpeed } from '@/utils/units'
-import { treeMergeCar, treeToList, type TreeNode } from '@/utils/tree'
+import { leafRefs, treeMergeCar, treeToList, type LeafRefs, type TreeNode } from '@/utils/tree'
 
 /** The group of the vehicles without an organisation. */
 export const NO_DEPT_CAR = -100
@@ -134,6 +134,15 @@ function deptKeyOf(pid: number, depts: ReadonlyMap<number, unknown> = orgIndex()
 /** The dept store's organisations by id, unwrapped: for lookups by the thousand. */
 function orgIndex(): ReadonlyMap<number, unknown> {
   return toRaw(useDeptStoreWithOut().deptTreeMap)
+}
+
+/**
+ * The record's leaf in the vehicle tree, as `carLeaf` makes it, field by field: a
+ * literal of one shape is made several times faster than a copy, 50,000 at a load.
+ */
+function treeLeaf(record: CarRecord, refs: LeafRefs): TreeNode<CarRecord> {
+  const { id, name, pid, color, colorValue, deviceNo, channelNum } = record
+  return { id, name, pid, color, colorValue, deviceNo, channelNum, key: `car_${id}`, parentNames: refs.parentNames, parents: refs.parents }
 }
 
 function noDeptGroup(): TreeNode {
@@ -297,7 +306,11 @@ export const useCarStore = defineStore('app-car', {
       this.carDeptOnline = new Map()
       // positions in car by id, made only once an id repeats: answers rarely repeat one
       let carIndex: Map<number, number> | undefined
-      const depts = orgIndex()
+      // The tree's leaves are made here, in answer order, while each record is at hand;
+      // an answer that repeats an id leaves them to the tree build.
+      let leaves: Map<number, TreeNode<CarRecord>[]> | undefined = new Map()
+      const groups = new Map<number, { members: Set<number>; leaves: TreeNode<CarRecord>[]; refs: LeafRefs }>()
+      const depts = orgIndex() as ReadonlyMap<number, TreeNode>
       for (const entry of list) {
         const id = entry.vehicleGuid
         if (!id) continue
@@ -309,11 +322,17 @@ export const useCarStore = defineStore('app-car', {
           carIndex ??= new Map(car.map((record, at) => [record.id, at]))
           earlier = carIndex.get(id) as number
           carDeptMap.get(deptKeyOf(car[earlier].pid, depts))?.delete(id)
+          leaves = undefined
         }
         const deptKey = deptKeyOf(entry.orgGuid, depts)
-        let members = carDeptMap.get(deptKey)
-        if (!members) carDeptMap.set(deptKey, (members = new Set()))
-        members.add(id)
+        let group = groups.get(deptKey)
+        if (!group) {
+          group = { members: new Set(), leaves: [], refs: leafRefs(depts.get(deptKey) ?? noDeptGroup()) }
+          groups.set(deptKey, group)
+          carDeptMap.set(deptKey, group.members)
+          leaves?.set(deptKey, group.leaves)
+        }
+        group.members.add(id)
         const record: CarRecord = {
           id,
           name: entry.vehicleNo,
@@ -324,6 +343,7 @@ export const useCarStore = defineStore('app-car', {
           channelNum: entry.channelNum ?? 0,
         }
         carMap.set(id, record)
+        if (leaves) group.leaves.push(treeLeaf(record, group.refs))
         if (earlier !== undefined) {
           car[earlier] = record
           continue
@@ -356,7 +376,7 @@ export const useCarStore = defineStore('app-car', {
       this.car = car
       this.carSelectIds = new Set(carIdSet)
       appEvents.emit('CAR_DATA_LOAD_SUCCESS')
-      this.createCarTree()
+      this.createCarTree(leaves)
       this.upCarTree(true)
       const guid = currentUserGuid()
       if (guid) {
@@ -370,8 +390,9 @@ export const useCarStore = defineStore('app-car', {
       if (this.carDeptMap.has(NO_DEPT_CAR)) tree.push(noDeptGroup())
       return tree
     },
-    createCarTree(): void {
-      this.carBaseTree = treeMergeCar(this.deptTreeWithGroup(), toRaw(this.carMap), toRaw(this.carDeptMap))
+    /** `leaves`: the leaves of each organisation, made by `load` from the same maps. */
+    createCarTree(leaves?: ReadonlyMap<number, TreeNode<CarRecord>[]>): void {
+      this.carBaseTree = treeMergeCar(this.deptTreeWithGroup(), toRaw(this.carMap), toRaw(this.carDeptMap), leaves)
     },
     setIsUpTree(flag: boolean): void {
       this.isUpTree = flag

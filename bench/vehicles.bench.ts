@@ -69,16 +69,21 @@ async function scrollThrough(page: Page, selector: string, step: number): Promis
         box.scrollTop = 0
         let frames = 0
         let longest = 0
-        let last = performance.now()
-        const t0 = last
+        // timed from the first frame: a frame's time stamp can lie before the call that asked for it
+        let t0 = -1
+        let last = 0
         const frame = (now: number): void => {
-          longest = Math.max(longest, now - last)
+          if (t0 < 0) t0 = now
+          else {
+            longest = Math.max(longest, now - last)
+            frames++
+          }
           last = now
-          frames++
           const end = box.scrollHeight - box.clientHeight
           if (box.scrollTop >= end) {
+            // a list that fits its box has no scrolling to time
             const seconds = (now - t0) / 1000
-            resolve({ frames, fps: frames / seconds, longestMs: longest, px: end })
+            resolve({ frames, fps: seconds > 0 ? frames / seconds : Number.NaN, longestMs: longest, px: end })
             return
           }
           box.scrollTop = Math.min(end, box.scrollTop + px)
@@ -210,12 +215,14 @@ function addSteps(results: Figures[]): void {
   ]
   for (const [step, target, pick, bound] of rows) {
     const measuredMs = pick(large)
+    const base = pick(small)
     addStep({
       step: `${step}, ${large.size} vehicles`,
       target,
       measuredMs,
-      baseline: { name: `${small.size} vehicles`, ms: pick(small) },
+      baseline: Number.isFinite(base) ? { name: `${small.size} vehicles`, ms: base } : undefined,
       holds: measuredMs < bound,
+      note: Number.isFinite(base) ? undefined : `at ${small.size} vehicles the rows fit the screen`,
     })
   }
 }
@@ -228,7 +235,7 @@ export default async function vehiclesBench(): Promise<void> {
     for (const size of SIZES) results.push(await run(browser, outDir, size))
     const cell = (f: (r: Figures) => string): string => results.map((r) => f(r).padStart(22)).join('')
     const ms = (n: number): string => (n < 0 ? 'n/a' : `${n.toFixed(0)} ms`)
-    const fps = (s: Scroll): string => `${s.fps.toFixed(0)} fps, worst ${s.longestMs.toFixed(0)} ms`
+    const fps = (s: Scroll): string => (Number.isFinite(s.fps) ? `${s.fps.toFixed(0)} fps, worst ${s.longestMs.toFixed(0)} ms` : 'fits the screen')
     console.log(`${'step'.padEnd(44)}${cell((r) => `${r.size} vehicles`)}`)
     console.log(`${'organisations'.padEnd(44)}${cell((r) => String(r.orgs))}`)
     console.log(`${'tab tap to first rows'.padEnd(44)}${cell((r) => ms(r.firstRowsMs))}`)

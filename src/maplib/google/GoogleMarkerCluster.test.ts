@@ -1,8 +1,11 @@
+import { SuperClusterAlgorithm, type Cluster, type Marker as AddOnMarker } from '@googlemaps/markerclusterer'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createRandom } from '../../../sim/random'
 import { installGoogleMapsStandIn } from '../../../sim/standins/google'
 import { Holder } from '../observable'
 import type { LngLat, MarkerData } from '../types'
 import { GoogleBaseMap } from './GoogleBaseMap'
+import { BubbleCluster, FleetClusterAlgorithm } from './GoogleMarkerCluster'
 import type { GoogleWindow } from './loader'
 
 // The vendor's clustering add-on runs for real here, on the stand-in namespace.
@@ -152,5 +155,76 @@ describe('Google marker cluster on the vendor add-on', () => {
     // the redrawn bubble only, not one container per vehicle
     expect(made.mock.calls.length).toBeLessThan(10)
     made.mockRestore()
+  })
+})
+
+describe('the cluster grouping', () => {
+  afterEach(() => {
+    delete win.google
+  })
+
+  /** Pins in a few towns and scattered between them, as a fleet stands; each tells its own position. */
+  function fleet(count: number) {
+    const G = installGoogleMapsStandIn(window)
+    const rand = createRandom(7)
+    const towns = [
+      [120.15, 30.27],
+      [120.3, 30.4],
+      [121.47, 31.23],
+    ]
+    const pins = Array.from({ length: count }, (_, i) => {
+      const [lng, lat] = i % 5 === 0 ? [119 + rand() * 3, 29 + rand() * 3] : towns[i % 3].map((v) => v + (rand() - 0.5) * 0.1)
+      return {
+        id: i,
+        at: new G.LatLng(lat, lng),
+        getPosition() {
+          return this.at
+        },
+        getVisible: () => true,
+        setMap() {},
+      }
+    })
+    return { G, pins }
+  }
+  type Pin = ReturnType<typeof fleet>['pins'][number]
+  const ids = (markers: readonly AddOnMarker[]): number[] => (markers as unknown as Pin[]).map((m) => m.id)
+  const run = (algorithm: SuperClusterAlgorithm, markers: Pin[], zoom: number): Cluster[] =>
+    algorithm.calculate({
+      markers: markers as unknown as AddOnMarker[],
+      map: { getZoom: () => zoom } as google.maps.Map,
+      mapCanvasProjection: undefined as never,
+    }).clusters
+
+  it('gives the bubbles of the add-on: same counts, positions, members, and members in its order when asked', () => {
+    const { G, pins } = fleet(1500)
+    const ours = new FleetClusterAlgorithm(120)
+    // one instance across moves: what a load folds must not leak into the next
+    for (const [step, zoom] of [3, 8, 11, 13, 15, 17].entries()) {
+      if (step > 0) {
+        for (const pin of pins.filter((p) => p.id % 3 === step % 3)) pin.at = new G.LatLng(pin.at.lat() + 0.003, pin.at.lng() - 0.002)
+        ours.moved = true
+      }
+      const theirs = run(new SuperClusterAlgorithm({ radius: 120 }), pins, zoom)
+      const mine = run(ours, pins, zoom)
+      expect(mine.map((c) => [c.count, c.position.lat(), c.position.lng()])).toEqual(theirs.map((c) => [c.count, c.position.lat(), c.position.lng()]))
+      expect(mine.map((c) => ids(c.markers).sort((a, b) => a - b))).toEqual(theirs.map((c) => ids(c.markers).sort((a, b) => a - b)))
+      const bubbles = mine.filter((c): c is BubbleCluster => c instanceof BubbleCluster)
+      expect(bubbles.length).toBe(theirs.filter((c) => c.count > 1).length)
+      expect(mine.map((c) => ids(c instanceof BubbleCluster ? c.inOrder() : c.markers))).toEqual(theirs.map((c) => ids(c.markers)))
+    }
+  })
+
+  it('groups again on a zoom change or a new list, and not when nothing changed', () => {
+    const { pins } = fleet(300)
+    const ours = new FleetClusterAlgorithm(120)
+    const calc = (list: Pin[], zoom: number) =>
+      ours.calculate({ markers: list as unknown as AddOnMarker[], map: { getZoom: () => zoom } as google.maps.Map, mapCanvasProjection: undefined as never })
+    expect(calc(pins, 8).changed).toBe(true)
+    expect(calc([...pins], 8).changed).toBe(false)
+    expect(calc(pins, 9).changed).toBe(true)
+    const fewer = calc(pins.slice(1), 9)
+    expect(fewer.changed).toBe(true)
+    expect(fewer.clusters.reduce((n, c) => n + c.count, 0)).toBe(299)
+    expect(calc([], 9)).toEqual({ clusters: [], changed: true })
   })
 })

@@ -1,6 +1,16 @@
 // Marker cluster on the Google map, on the vendor's clustering add-on: markers
 // within 120 px become count bubbles drawn by our rules.
-import { MarkerClusterer, MarkerClustererEvents, SuperClusterAlgorithm, type Cluster, type Marker as AddOnMarker } from '@googlemaps/markerclusterer'
+import {
+  Cluster,
+  MarkerClusterer,
+  MarkerClustererEvents,
+  MarkerUtils,
+  SuperClusterAlgorithm,
+  type AlgorithmInput,
+  type AlgorithmOutput,
+  type Marker as AddOnMarker,
+} from '@googlemaps/markerclusterer'
+import type Supercluster from 'supercluster'
 import { logger } from '@/platform/log'
 import { BaseMarkerCluster } from '../base'
 import { createBubbleElement } from '../bubble'
@@ -24,18 +34,101 @@ const fromAddOn = (markers: readonly AddOnMarker[]): GoogleOverlayMarker[] => ma
 type Id = string | number
 const hasId = (id: unknown): id is Id => (typeof id === 'string' && id !== '') || typeof id === 'number'
 
+/** The markers under an index entry: a point holds one, a group its parts. */
+type Members = {
+  marker?: AddOnMarker
+  parts?: Members[]
+  /** Set on a group's own entry; a copy of it carries its original here. */
+  owner?: Members
+}
+
 /**
- * The add-on's grouping, told when kept markers moved: it re-reads positions only
- * when its marker list differs from the last one, and a patched list does not.
+ * The index folds each group's parts into the group's entry as it builds each
+ * zoom. It hands over a shallow copy of the first part's entry, whose list is
+ * that part's own: the list is wrapped, never grown.
  */
-class PatchedSuperCluster extends SuperClusterAlgorithm {
+function gather(group: Members, part: Members): void {
+  if (group.owner !== group) {
+    group.parts = [group.parts ? { parts: group.parts } : { marker: group.marker }, part]
+    group.marker = undefined
+    group.owner = group
+  } else group.parts?.push(part)
+}
+
+function membersOf(entry: Members): AddOnMarker[] {
+  const out: AddOnMarker[] = []
+  const stack = [entry]
+  for (let node = stack.pop(); node; node = stack.pop()) {
+    if (node.parts) for (let i = node.parts.length - 1; i >= 0; i--) stack.push(node.parts[i])
+    else if (node.marker) out.push(node.marker)
+  }
+  return out
+}
+
+/** A bubble whose members in the add-on's own order are read only when asked (a tap, a hover). */
+export class BubbleCluster extends Cluster {
+  constructor(
+    options: ConstructorParameters<typeof Cluster>[0],
+    readonly inOrder: () => AddOnMarker[],
+  ) {
+    super(options)
+  }
+}
+
+type Index = Supercluster<Record<string, unknown>, Members>
+
+/**
+ * The add-on's grouping by radius, with the same bubbles, positions and member
+ * order; told when kept markers moved (a patched list is the same list to the
+ * add-on, so it would not re-read positions). A bubble's members come from the
+ * index's own fold instead of a walk down every zoom per bubble on each push.
+ */
+export class FleetClusterAlgorithm extends SuperClusterAlgorithm {
   moved = false
-  override calculate(input: Parameters<SuperClusterAlgorithm['calculate']>[0]): ReturnType<SuperClusterAlgorithm['calculate']> {
-    if (this.moved) {
-      this.markers = []
+  private readonly indexOptions: Supercluster.Options<Record<string, unknown>, Members>
+
+  constructor(radius: number) {
+    const options = { radius, map: (point: Record<string, unknown>): Members => ({ marker: point.marker as AddOnMarker }), reduce: gather }
+    super(options)
+    this.indexOptions = { maxZoom: this.maxZoom, ...options }
+  }
+
+  override calculate(input: AlgorithmInput): AlgorithmOutput {
+    const { markers, map } = input
+    const zoom = Math.round(map.getZoom() ?? 0)
+    let changed = false
+    if (this.moved || markers.length !== this.markers.length || markers.some((m, i) => m !== this.markers[i])) {
+      changed = true
       this.moved = false
+      this.markers = [...markers]
+      // A new index per load: an index keeps the folded entries of every load it made.
+      const Index = this.superCluster.constructor as new (options: Supercluster.Options<Record<string, unknown>, Members>) => Index
+      const index = new Index(this.indexOptions)
+      index.load(
+        this.markers.map((marker) => {
+          const at = MarkerUtils.getPosition(marker)
+          return { type: 'Feature', geometry: { type: 'Point', coordinates: [at.lng(), at.lat()] }, properties: { marker } }
+        }),
+      )
+      this.superCluster = index as unknown as Supercluster
+    } else if (this.state.zoom <= this.maxZoom || zoom <= this.maxZoom) {
+      changed = this.state.zoom !== zoom
     }
-    return super.calculate(input)
+    this.state = { zoom }
+    if (markers.length === 0) this.clusters = []
+    else if (changed) this.clusters = this.cluster(input)
+    return { clusters: this.clusters, changed }
+  }
+
+  protected override transformCluster(feature: Parameters<SuperClusterAlgorithm['transformCluster']>[0]): Cluster {
+    const props = feature.properties as Supercluster.ClusterProperties & Members
+    if (!props.cluster) return super.transformCluster(feature)
+    const [lng, lat] = feature.geometry.coordinates
+    const index = this.superCluster
+    const id = props.cluster_id
+    return new BubbleCluster({ markers: membersOf(props), position: { lat, lng } }, () =>
+      index.getLeaves(id, Infinity).map((leaf) => (leaf.properties as { marker: AddOnMarker }).marker),
+    )
   }
 }
 
@@ -51,15 +144,17 @@ function sameSize(a: MarkerData['iconSize'], b: MarkerData['iconSize']): boolean
   return Array.isArray(a) && Array.isArray(b) && a[0] === b[0] && a[1] === b[1]
 }
 
-/** Same properties in the same order: the style is written in that order. */
+/** The same properties with the same values (checked without making lists: it runs for every kept marker). */
 function sameStyle(a: MarkerData['labelStyle'], b: MarkerData['labelStyle']): boolean {
   if (a === b) return true
   if (!a || !b) return false
-  const ka = Object.keys(a)
-  const kb = Object.keys(b)
-  if (ka.length !== kb.length) return false
-  for (let i = 0; i < ka.length; i++) if (ka[i] !== kb[i] || a[ka[i]] !== b[ka[i]]) return false
-  return true
+  let count = 0
+  for (const key in a) {
+    if (a[key] !== b[key]) return false
+    count++
+  }
+  for (const _key in b) count--
+  return count === 0
 }
 
 /** Whether two records draw alike: then a kept marker needs no new element. */
@@ -83,7 +178,7 @@ export class GoogleMarkerCluster extends BaseMarkerCluster {
   private markers: GoogleOverlayMarker[] = []
   /** Markers kept by vehicle id from one update to the next and patched, not made again. */
   private byId = new Map<Id, GoogleOverlayMarker>()
-  private algorithm = new PatchedSuperCluster({ radius: GOOGLE_CLUSTER_RADIUS })
+  private algorithm = new FleetClusterAlgorithm(GOOGLE_CLUSTER_RADIUS)
   private clusteringEnd: google.maps.MapsEventListener | undefined = undefined
   private destroyed = false
 
@@ -193,19 +288,25 @@ export class GoogleMarkerCluster extends BaseMarkerCluster {
   renderClusterMarker(cluster: Pick<Cluster, 'count' | 'markers' | 'position'>): GoogleOverlayMarker {
     const Marker = this.baseMap.marker
     if (!Marker) throw new Error('getMarker Timeout')
-    const members = fromAddOn(cluster.markers)
-    const records = members.map((m) => m.data).filter((d): d is MarkerData => d !== undefined)
-    const byId = new Map<string | number, MarkerData>()
-    for (const record of records) if (record.id !== undefined && record.id !== null && record.id !== '') byId.set(record.id, record)
-    const focus = records.some((r) => r.isFocus)
+    const focus = fromAddOn(cluster.markers).some((m) => m.data?.isFocus)
+    // The records in the add-on's order, read when the bubble is tapped or hovered.
+    const records = (): MarkerData[] =>
+      fromAddOn(cluster instanceof BubbleCluster ? cluster.inOrder() : cluster.markers)
+        .map((m) => m.data)
+        .filter((d): d is MarkerData => d !== undefined)
+    const byId = (): Map<Id, MarkerData> => {
+      const map = new Map<Id, MarkerData>()
+      for (const record of records()) if (hasId(record.id)) map.set(record.id, record)
+      return map
+    }
     const position = { lng: cluster.position.lng(), lat: cluster.position.lat() }
     return new Marker(position, ({ el, context }) => {
       const [bubble, d] = createBubbleElement(cluster.count, this.pointsTotal, focus)
       context.offset = d / 2
       el.appendChild(bubble)
-      bubble.addEventListener('mouseover', (event) => this.emit('cluster_mouseover', event, byId))
+      bubble.addEventListener('mouseover', (event) => this.emit('cluster_mouseover', event, byId()))
       bubble.addEventListener('mouseout', (event) => this.emit('cluster_mouseout', event))
-      context.onclick = () => this.emit('click', records)
+      context.onclick = () => this.emit('click', records())
     })
   }
 

@@ -58,7 +58,7 @@ async function provider(sim: RunningSim, mapType: number): Promise<{ push: numbe
     })
     await page.addInitScript(
       ([key, value]) => localStorage.setItem(key, value),
-      [PLAINTEXT_PREFIX + PLAINTEXT.MAP_TYPE, JSON.stringify({ value: mapType, time: Date.now(), expire: null })],
+      [PLAINTEXT_PREFIX + PLAINTEXT.MAP_TYPE.key, JSON.stringify({ value: mapType, time: Date.now(), expire: null })],
     )
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Performance.enable')

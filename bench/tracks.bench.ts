@@ -134,8 +134,8 @@ async function browserBench(): Promise<void> {
     await page.addInitScript(
       (entries) => entries.forEach(([k, v]) => localStorage.setItem(k, v)),
       [
-        [PLAINTEXT_PREFIX + PLAINTEXT.MAP_TYPE, stored(0)],
-        [PLAINTEXT_PREFIX + PLAINTEXT.CAR_MAP_MODAL_INFO, stored([[10001, { currentCarId: dense.vehicleGuid, isShowCarInfo: true }]])],
+        [PLAINTEXT_PREFIX + PLAINTEXT.MAP_TYPE.key, stored(0)],
+        [PLAINTEXT_PREFIX + PLAINTEXT.CAR_MAP_MODAL_INFO.key, stored([[10001, { currentCarId: dense.vehicleGuid, isShowCarInfo: true }]])],
       ],
     )
     await signInDemo(page, sim.url)

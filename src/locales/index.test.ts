@@ -128,8 +128,8 @@ describe('getLocale', () => {
     ['zh_CN when the system gives an empty language', '', '', false, 'zh_CN'],
     ['zh_CN when the system information fails', undefined, 'en', true, 'zh_CN'],
   ])('gives %s', async (_name, stored, language, fail, expected) => {
-    const { set } = await import('@/utils/storage')
-    if (stored !== undefined) set('APP_LOCALE__', stored)
+    const { plaintextStorage, PLAINTEXT } = await import('@/utils/storage')
+    if (stored !== undefined) plaintextStorage.set(PLAINTEXT.LOCALE.key, stored)
     system.language = language
     system.fail = fail
     const { getLocale } = await loadFresh()
@@ -137,8 +137,8 @@ describe('getLocale', () => {
   })
 
   it('ignores a stored value that is not a text', async () => {
-    const { set } = await import('@/utils/storage')
-    set('APP_LOCALE__', 1)
+    const { plaintextStorage, PLAINTEXT } = await import('@/utils/storage')
+    plaintextStorage.set(PLAINTEXT.LOCALE.key, 1)
     const { getLocale } = await loadFresh()
     expect(getLocale()).toBe('en')
   })
@@ -146,19 +146,19 @@ describe('getLocale', () => {
 
 describe('locale of the run', () => {
   it('is fixed at load: a later change shows in getLocale only', async () => {
-    const { set } = await import('@/utils/storage')
-    set('APP_LOCALE__', 'en')
+    const { plaintextStorage, PLAINTEXT } = await import('@/utils/storage')
+    plaintextStorage.set(PLAINTEXT.LOCALE.key, 'en')
     const mod = await loadFresh()
     expect(mod.locale).toBe('en')
-    set('APP_LOCALE__', 'zh_CN')
+    plaintextStorage.set(PLAINTEXT.LOCALE.key, 'zh_CN')
     expect(mod.getLocale()).toBe('zh_CN')
     expect(mod.locale).toBe('en')
     expect(mod.t('views.common.selectAll', [2])).toBe('Select All(2)')
   })
 
   it('follows the stored code after a restart', async () => {
-    const { set } = await import('@/utils/storage')
-    set('APP_LOCALE__', 'ar')
+    const { plaintextStorage, PLAINTEXT } = await import('@/utils/storage')
+    plaintextStorage.set(PLAINTEXT.LOCALE.key, 'ar')
     const { t, locale } = await loadFresh()
     expect(locale).toBe('ar')
     expect(t('views.common.selectAll', [3])).toBe('تحديد الكل(3)')

@@ -45,7 +45,7 @@ export function lookup(tables: Readonly<Record<string, MessageTable>>, key: stri
 /** The locale chosen in the settings, else the system's app language, else zh_CN. */
 export function getLocale(): string {
   const stored = get(PLAINTEXT.LOCALE)
-  if (typeof stored === 'string' && stored !== '') return stored
+  if (stored) return stored
   let language: string | undefined
   try {
     language = getSystemInfo().appLanguage

@@ -14,15 +14,15 @@ export function getKey(name: string): string {
   return `base_map_${name}`
 }
 
-/** The stored data; the default when the entry is missing or does not parse. */
-export function getlocal<T>(name: string, defaultValue: T): T {
+/** The stored data as JSON gives it (the caller checks its kind); the default when the entry is missing or does not parse. */
+export function getlocal(name: string, defaultValue: unknown): unknown {
   const text = keyValueStorage.getItem(getKey(name))
   if (text === undefined) return defaultValue
   try {
-    const record = JSON.parse(text) as unknown
+    const record: unknown = JSON.parse(text)
     if (record && typeof record === 'object' && 'data' in record) {
-      const data = (record as { data: unknown }).data
-      return data === undefined || data === null ? defaultValue : (data as T)
+      const data = record.data
+      return data === undefined || data === null ? defaultValue : data
     }
   } catch {
     // an unreadable entry counts as missing

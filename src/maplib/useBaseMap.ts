@@ -111,7 +111,7 @@ const isNumber = (value: unknown): value is number => typeof value === 'number' 
 
 /** A cache entry of the wrong kind (written by another version, or by hand) counts as missing. */
 function cached<T>(name: string, fallback: T, valid: (value: unknown) => value is T): T {
-  const value = getlocal<unknown>(name, fallback)
+  const value = getlocal(name, fallback)
   return valid(value) ? value : fallback
 }
 

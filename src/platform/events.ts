@@ -28,15 +28,21 @@ export type AppEventArgs<K extends AppEventName> = [AppEventMap[K]] extends [voi
 
 export type AppEventHandler<K extends AppEventName> = (...args: AppEventArgs<K>) => void
 
-type AnyHandler = (...args: unknown[]) => void
-
-const handlers = new Map<AppEventName, AnyHandler[]>()
+// Indexed by the event's name, so each list holds that event's handlers; the lists
+// are only ever changed in place.
+const handlers: { readonly [K in AppEventName]: Array<AppEventHandler<K>> } = {
+  CAR_DATA_LOAD_SUCCESS: [],
+  REAL_TIME_LOCATION_UP: [],
+  REAL_TIME_CAR_TREE_ONLINE: [],
+  REAL_TIME_CAR_TREE_ONLINE_LIST: [],
+  NOTIFICATION: [],
+  TREE_SELECT_CAR_ID: [],
+  setLocale: [],
+}
 
 export const appEvents = {
   on<K extends AppEventName>(name: K, handler: AppEventHandler<K>): void {
-    const list = handlers.get(name) ?? []
-    list.push(handler as AnyHandler)
-    handlers.set(name, list)
+    handlers[name].push(handler)
   },
   once<K extends AppEventName>(name: K, handler: AppEventHandler<K>): void {
     const wrapper = (...args: AppEventArgs<K>): void => {
@@ -47,17 +53,16 @@ export const appEvents = {
   },
   /** Without a handler every handler of the name is removed. */
   off<K extends AppEventName>(name: K, handler?: AppEventHandler<K>): void {
+    const list = handlers[name]
     if (!handler) {
-      handlers.delete(name)
+      list.length = 0
       return
     }
-    const list = handlers.get(name)
-    if (!list) return
-    const i = list.indexOf(handler as AnyHandler)
+    const i = list.indexOf(handler)
     if (i >= 0) list.splice(i, 1)
   },
   emit<K extends AppEventName>(name: K, ...args: AppEventArgs<K>): void {
-    for (const handler of [...(handlers.get(name) ?? [])]) {
+    for (const handler of [...handlers[name]]) {
       try {
         handler(...args)
       } catch (err) {

@@ -1,5 +1,6 @@
 // The phone's WebSocket client (the browser's WebSocket with array-buffer frames).
 // A native shell supplies another `WebSocketFactory` with the same contract.
+import { logger } from './log'
 
 export interface WebSocketHandlers {
   onOpen(): void
@@ -40,7 +41,11 @@ export function webSocketFactory(Impl: WebSocketClass): WebSocketFactory {
     // Blob frames would have to be read asynchronously; listeners expect each frame at once.
     ws.binaryType = 'arraybuffer'
     ws.onopen = () => handlers.onOpen()
-    ws.onmessage = (ev) => handlers.onMessage(ev.data as string | ArrayBuffer)
+    ws.onmessage = (ev) => {
+      const data = ev.data
+      if (typeof data === 'string' || data instanceof ArrayBuffer) handlers.onMessage(data)
+      else logger.warn('frame of another kind than text or array buffer dropped')
+    }
     ws.onclose = (ev) => handlers.onClose(ev.code, ev.reason)
     ws.onerror = (ev) => handlers.onError(ev)
     return {

@@ -13,23 +13,8 @@ export interface SavedChoice {
 
 export const currentCarId: Ref<number | undefined> = ref()
 export const isShowCarInfo = ref(false)
-const oldCurrentCarId = readSaved()
+const oldCurrentCarId = new Map(get(PLAINTEXT.CAR_MAP_MODAL_INFO, []))
 let listening = false
-
-function readSaved(): Map<number, SavedChoice> {
-  const stored = get(PLAINTEXT.CAR_MAP_MODAL_INFO)
-  const map = new Map<number, SavedChoice>()
-  if (!Array.isArray(stored)) return map
-  for (const pair of stored) {
-    if (!Array.isArray(pair) || typeof pair[0] !== 'number' || typeof pair[1] !== 'object' || pair[1] === null) continue
-    const saved = pair[1]
-    map.set(pair[0], {
-      currentCarId: typeof saved.currentCarId === 'number' ? saved.currentCarId : undefined,
-      isShowCarInfo: saved.isShowCarInfo === true,
-    })
-  }
-  return map
-}
 
 function userGuid(): number | undefined {
   return useUserStoreWithOut().getUserInfo?.guid || undefined

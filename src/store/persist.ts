@@ -2,7 +2,7 @@
 // full quota): the store's state is the truth for the run, so a refused write is noted
 // and the action goes on rather than failing the sign-in or the setting behind it.
 import { logger } from '@/platform/log'
-import { set, setEncrypt, type EncryptKey, type PlaintextKey, type StoredValue } from '@/utils/storage'
+import { set, setEncrypt, type EncryptKey, type PlaintextKey } from '@/utils/storage'
 
 function attempt(key: string, write: () => void): void {
   try {
@@ -12,10 +12,10 @@ function attempt(key: string, write: () => void): void {
   }
 }
 
-export function keep<K extends PlaintextKey>(key: K, value?: StoredValue<K> | null): void {
-  attempt(key, () => set(key, value))
+export function keep<T>(key: PlaintextKey<T>, value?: T | null): void {
+  attempt(key.key, () => set(key, value))
 }
 
-export function keepEncrypt<K extends EncryptKey>(key: K, value?: StoredValue<K> | null): void {
-  attempt(key, () => setEncrypt(key, value))
+export function keepEncrypt<T>(key: EncryptKey<T>, value?: T | null): void {
+  attempt(key.key, () => setEncrypt(key, value))
 }

@@ -197,7 +197,7 @@ async function mainRoad(page: Page, sim: RunningSim): Promise<void> {
 async function chooseMap(page: Page, mapType: number): Promise<void> {
   await page.addInitScript(
     ([key, value]) => localStorage.setItem(key, value),
-    [PLAINTEXT_PREFIX + PLAINTEXT.MAP_TYPE, JSON.stringify({ value: mapType, time: Date.now(), expire: null })],
+    [PLAINTEXT_PREFIX + PLAINTEXT.MAP_TYPE.key, JSON.stringify({ value: mapType, time: Date.now(), expire: null })],
   )
 }
 

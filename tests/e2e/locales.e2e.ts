@@ -147,7 +147,7 @@ test.describe('the language chosen in the settings, after the restart', () => {
       test('gives the texts, the page titles and the tab labels of the chosen language', async ({ page, sim }) => {
         await page.addInitScript(
           ([key, value]) => localStorage.setItem(key, value),
-          [PLAINTEXT_PREFIX + PLAINTEXT.LOCALE, JSON.stringify({ value: chosen, time: Date.now(), expire: null })],
+          [PLAINTEXT_PREFIX + PLAINTEXT.LOCALE.key, JSON.stringify({ value: chosen, time: Date.now(), expire: null })],
         )
         await page.goto('/')
         await expect(page.locator('.login-submit')).toHaveText(signInText)

@@ -10,8 +10,8 @@ import { ENCRYPT, ENCRYPT_PREFIX, RAW_KEY } from '../../src/utils/storage/keys'
 
 const DEMO_USER = 'demo'
 const DEMO_PASSWORD = process.env.SIM_DEMO_PASSWORD ?? 'demo123'
-const TOKEN_KEY = ENCRYPT_PREFIX + ENCRYPT.TOKEN
-const HISTORY_KEY = ENCRYPT_PREFIX + ENCRYPT.USER_HISTORYLOGS
+const TOKEN_KEY = ENCRYPT_PREFIX + ENCRYPT.TOKEN.key
+const HISTORY_KEY = ENCRYPT_PREFIX + ENCRYPT.USER_HISTORYLOGS.key
 
 type Table = Readonly<Record<string, string>>
 
@@ -105,7 +105,7 @@ for (const [locale, table] of LOCALES) {
 
 test('the agreement box blocks sign-in until it is ticked', async ({ page, sim }) => {
   await page.goto('/')
-  await page.evaluate((k) => localStorage.setItem(k, '[]'), RAW_KEY.LOGIN_SELECT)
+  await page.evaluate((k) => localStorage.setItem(k, '[]'), RAW_KEY.LOGIN_SELECT.key)
   await openLogin(page)
   await typeAccount(page, DEMO_USER, DEMO_PASSWORD)
   const since = Date.now()
@@ -118,7 +118,7 @@ test('the agreement box blocks sign-in until it is ticked', async ({ page, sim }
   expect(sim.context.requests.filter((r) => r.at >= since && r.path.includes('/v1/login'))).toHaveLength(0)
 
   await page.locator('.login-agree .van-checkbox__icon').tap()
-  expect(await page.evaluate((k) => localStorage.getItem(k), RAW_KEY.LOGIN_SELECT)).toBe('["agree"]')
+  expect(await page.evaluate((k) => localStorage.getItem(k), RAW_KEY.LOGIN_SELECT.key)).toBe('["agree"]')
   await signInAndSucceed(page, sim)
 })
 

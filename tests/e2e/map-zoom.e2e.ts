@@ -19,7 +19,7 @@ async function signIn(page: Page, sim: RunningSim, mapType: number): Promise<voi
   await routeGoogleToSim(page, sim.url)
   await page.addInitScript(
     ([key, value]) => localStorage.setItem(key, value),
-    [PLAINTEXT_PREFIX + PLAINTEXT.MAP_TYPE, JSON.stringify({ value: mapType, time: Date.now(), expire: null })],
+    [PLAINTEXT_PREFIX + PLAINTEXT.MAP_TYPE.key, JSON.stringify({ value: mapType, time: Date.now(), expire: null })],
   )
   await page.goto('/')
   await page.locator('.login input[name="account"]').fill('demo')

@@ -67,9 +67,9 @@ async function signIn(page: Page, sim: RunningSim, v: SimVehicle, mapType: 0 | 1
       for (const [key, value] of entries) localStorage.setItem(key, value)
     },
     [
-      [PLAINTEXT_PREFIX + PLAINTEXT.MAP_TYPE, stored(mapType)],
+      [PLAINTEXT_PREFIX + PLAINTEXT.MAP_TYPE.key, stored(mapType)],
       // the demo user's last vehicle: the dense one, with its pop-up open
-      [PLAINTEXT_PREFIX + PLAINTEXT.CAR_MAP_MODAL_INFO, stored([[10001, { currentCarId: v.vehicleGuid, isShowCarInfo: true }]])],
+      [PLAINTEXT_PREFIX + PLAINTEXT.CAR_MAP_MODAL_INFO.key, stored([[10001, { currentCarId: v.vehicleGuid, isShowCarInfo: true }]])],
     ],
   )
   await page.goto('/')

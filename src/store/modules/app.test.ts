@@ -121,7 +121,7 @@ describe('map provider and locale', () => {
   ])('locale %s with stored map %j gives %s', (locale, stored, expected) => {
     if (locale) set(PLAINTEXT.LOCALE, locale)
     // written past the typed setter: what an older build or damaged storage left
-    if (stored !== undefined) plaintextStorage.set(PLAINTEXT.MAP_TYPE, stored)
+    if (stored !== undefined) plaintextStorage.set(PLAINTEXT.MAP_TYPE.key, stored)
     restart()
     expect(useAppStore().getMapType).toBe(expected)
   })

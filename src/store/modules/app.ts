@@ -67,15 +67,9 @@ function isReleaseList(value: unknown): value is ReleaseEntry[] {
   return Array.isArray(value) && value.length > 0
 }
 
-/** The stored map provider; only the two the map screens support count. */
-function readMapType(): MapType | undefined {
-  const stored: unknown = get(PLAINTEXT.MAP_TYPE)
-  return stored === MapType.AMAP || stored === MapType.GOOGLE_MAPS ? stored : undefined
-}
-
 export const useAppStore = defineStore('app-base', {
   state: (): AppState => ({
-    mapType: readMapType(),
+    mapType: get(PLAINTEXT.MAP_TYPE),
     locale: get(PLAINTEXT.LOCALE),
     server: get(PLAINTEXT.APP_SERVER, defaultServerList()),
     cusServer: get(PLAINTEXT.APP_SERVER2, defaultServer()),

@@ -102,21 +102,6 @@ function isOfCurrentDay(time: number): boolean {
   return false
 }
 
-function readFocusIds(): Map<number, number[]> {
-  const stored: unknown = get(PLAINTEXT.CAR_FOCUS_IDS)
-  const map = new Map<number, number[]>()
-  if (!Array.isArray(stored)) return map
-  for (const pair of stored) {
-    if (Array.isArray(pair) && typeof pair[0] === 'number' && Array.isArray(pair[1])) {
-      map.set(
-        pair[0],
-        pair[1].filter((id: unknown): id is number => typeof id === 'number'),
-      )
-    }
-  }
-  return map
-}
-
 function currentUserGuid(): number | undefined {
   const guid = useUserStoreWithOut().getUserInfo?.guid
   return guid ? guid : undefined
@@ -224,7 +209,7 @@ export const useCarStore = defineStore('app-car', {
     carOnline: new Set(),
     carDeptOnline: new Map(),
     carDeptOnlineNum: new Map(),
-    carFocusIds: readFocusIds(),
+    carFocusIds: new Map(get(PLAINTEXT.CAR_FOCUS_IDS, [])),
     carSelectIds: new Set(),
     isUpTree: false,
     carBaseTree: [],

@@ -131,7 +131,7 @@ describe('stored fields', () => {
     ['a list holding null and a number', [null, 3, { account: 'old', password: md5('o'), isSave: true, time: '' }]],
   ])('saved accounts stored as %s: sign-in still works and the entries that are readable stay', async (_n, stored) => {
     // written past the typed setter: what an older build or damaged storage left
-    encryptStorage.set(ENCRYPT.USER_HISTORYLOGS, stored)
+    encryptStorage.set(ENCRYPT.USER_HISTORYLOGS.key, stored)
     restart()
     const user = useUserStore()
     await expect(user.login(form())).resolves.toEqual(USER)
@@ -356,7 +356,8 @@ describe('sign-out', () => {
     user.logout()
     user.logout()
     expect(socket.exit).toHaveBeenCalled()
-    for (const key of [ENCRYPT.TOKEN, ENCRYPT.SOCKET_URL, ENCRYPT.USER_INFO]) expect(getEncrypt(key)).toBeUndefined()
+    for (const key of [ENCRYPT.TOKEN, ENCRYPT.SOCKET_URL]) expect(getEncrypt(key)).toBeUndefined()
+    expect(getEncrypt(ENCRYPT.USER_INFO)).toBeUndefined()
     expect(getEncrypt(ENCRYPT.USER_HISTORYLOGS)?.map((e) => e.account)).toEqual(['ann'])
     expect(usePermissionStore().hasPermCodeList(['dev', 'RealTimeIndex'])).toBe(false)
     expect(eraseUserData).toHaveBeenCalledTimes(2)

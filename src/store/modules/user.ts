@@ -80,25 +80,13 @@ class Abandoned extends Error {
   override name = 'Abandoned'
 }
 
-function isHistoryEntry(value: unknown): value is HistoryLogEntry {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
-  const entry = value as Record<string, unknown>
-  return typeof entry.account === 'string' && typeof entry.password === 'string'
-}
-
-/** The saved accounts; an entry of another shape (older build, damaged storage) is left out. */
-function readHistorylogs(): HistoryLogEntry[] {
-  const stored: unknown = getEncrypt(ENCRYPT.USER_HISTORYLOGS)
-  if (!Array.isArray(stored)) return []
-  return stored.filter(isHistoryEntry)
-}
-
 export const useUserStore = defineStore('app-user', {
   state: (): UserState => ({
     userInfo: getEncrypt(ENCRYPT.USER_INFO),
     token: getEncrypt(ENCRYPT.TOKEN),
     socketUrl: getEncrypt(ENCRYPT.SOCKET_URL),
-    historylogs: readHistorylogs(),
+    // an entry of another shape (older build, damaged storage) is left out
+    historylogs: getEncrypt(ENCRYPT.USER_HISTORYLOGS, []),
   }),
   getters: {
     getToken: (state): string | undefined => state.token,

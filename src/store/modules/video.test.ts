@@ -271,7 +271,7 @@ describe('a restart', () => {
   })
 
   it('ignores a foreign stored shape', async () => {
-    plaintextStorage.set(PLAINTEXT.VIDEO_DOWNLOAD_PENDING_STOPS, 'junk' as never)
+    plaintextStorage.set(PLAINTEXT.VIDEO_DOWNLOAD_PENDING_STOPS.key, 'junk')
     useVideoDownloadStore().sendPendingStops()
     await settle()
     expect(stops()).toHaveLength(0)

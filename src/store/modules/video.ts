@@ -64,11 +64,7 @@ let pollTimer: ReturnType<typeof setInterval> | undefined
 type Stop = { vehicleNo: string; channelNo: number }
 
 function pendingStops(): Stop[] {
-  const stored: unknown = get(PLAINTEXT.VIDEO_DOWNLOAD_PENDING_STOPS)
-  if (!Array.isArray(stored)) return []
-  return stored.filter(
-    (s): s is Stop => typeof s === 'object' && s !== null && typeof (s as Stop).vehicleNo === 'string' && typeof (s as Stop).channelNo === 'number',
-  )
+  return get(PLAINTEXT.VIDEO_DOWNLOAD_PENDING_STOPS, [])
 }
 
 export const useVideoDownloadStore = defineStore('app-video-download', {

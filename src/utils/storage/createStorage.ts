@@ -29,8 +29,8 @@ export interface WebStorage {
   readonly hasEncrypt: boolean
   getKey(key: string): string
   set(key: string, value?: unknown, timeout?: number | null): void
-  /** The stored value, undefined for a record without value or an expired one, or `def`. */
-  get<T = unknown>(key: string, def?: T | null): T | null | undefined
+  /** The stored value as JSON gives it, undefined for a record without value or an expired one, or `def`. */
+  get(key: string, def?: unknown): unknown
   remove(key: string): void
   /** Empties the whole platform storage of the app, not only this store's prefix. */
   clear(): void
@@ -59,7 +59,7 @@ export function createStorage({
 
   // Another key, a truncated or foreign entry: the caller's default stands in and the
   // entry stays, so a build with the right key can still read it.
-  function readRecord(storageKey: string, text: string): StorageRecord | undefined {
+  function readRecord(storageKey: string, text: string): Pick<StorageRecord, 'value' | 'expire'> | undefined {
     let parsed: unknown
     try {
       parsed = JSON.parse(hasEncrypt ? encryption.decryptByAES(text) : text)
@@ -67,9 +67,11 @@ export function createStorage({
       logger.warn(`unreadable entry ${storageKey}`, err)
       return undefined
     }
-    const expire = isObject(parsed) ? parsed.expire : undefined
-    const expireReadable = isNullOrUnDef(expire) || (typeof expire === 'number' && Number.isFinite(expire))
-    if (isObject(parsed) && expireReadable) return parsed as unknown as StorageRecord
+    if (isObject(parsed)) {
+      const { value, expire } = parsed
+      if (isNullOrUnDef(expire)) return { value, expire: null }
+      if (typeof expire === 'number' && Number.isFinite(expire)) return { value, expire }
+    }
     logger.warn(`unreadable entry ${storageKey}`)
     return undefined
   }
@@ -88,14 +90,14 @@ export function createStorage({
       // the old entry stays as it was when the platform refuses the write
       storage.setItem(getKey(k), text)
     },
-    get<T>(k: string, def: T | null = null): T | null | undefined {
+    get(k: string, def: unknown = null): unknown {
       const storageKey = getKey(k)
       const text = storage.getItem(storageKey)
       if (!text) return def
       const record = readRecord(storageKey, text)
       if (!record) return def
       const { value, expire } = record
-      if (isNullOrUnDef(expire) || expire >= Date.now()) return value as T | undefined
+      if (isNullOrUnDef(expire) || expire >= Date.now()) return value
       storage.removeItem(storageKey)
       return undefined
     },

@@ -22,9 +22,9 @@ beforeEach(() => localStorage.clear())
 
 describe('storage families', () => {
   it('use their prefixes and the build key', () => {
-    expect(encryptStorage.getKey(ENCRYPT.TOKEN)).toBe('MV_ENCRYPT_TOKEN__')
-    expect(plaintextStorage.getKey(PLAINTEXT.LOCALE)).toBe('MV_PLAINTEXT_APP_LOCALE__')
-    expect(plaintextStorage.getKey(PLAINTEXT.CAR_MAP_MODAL_INFO)).toBe('MV_PLAINTEXT_CAR_MODAL_INFO__')
+    expect(encryptStorage.getKey(ENCRYPT.TOKEN.key)).toBe('MV_ENCRYPT_TOKEN__')
+    expect(plaintextStorage.getKey(PLAINTEXT.LOCALE.key)).toBe('MV_PLAINTEXT_APP_LOCALE__')
+    expect(plaintextStorage.getKey(PLAINTEXT.CAR_MAP_MODAL_INFO.key)).toBe('MV_PLAINTEXT_CAR_MODAL_INFO__')
     setEncrypt(ENCRYPT.TOKEN, 'abc')
     const other = createStorage({ prefixKey: 'MV_ENCRYPT_', key: settings.storageKey, iv: settings.storageIv })
     expect(other.get('TOKEN__')).toBe('abc')
@@ -115,7 +115,7 @@ describe('keys outside the families', () => {
   })
 
   it('writing no value removes the key', () => {
-    setRaw(RAW_KEY.CURRENT_ALARM_DATA, { id: 1 })
+    setRaw(RAW_KEY.CURRENT_ALARM_DATA, { alarmID: 'a1' })
     setRaw(RAW_KEY.CURRENT_ALARM_DATA, undefined)
     expect(localStorage.getItem('currentAlarmData')).toBeNull()
   })

@@ -4,8 +4,8 @@
 import { logger } from '@/platform/log'
 import { keyValueStorage } from '@/platform/storage'
 import { isNullOrUnDef } from '../is'
-import { ENCRYPT_PREFIX, PLAINTEXT_PREFIX, type EncryptKey, type PlaintextKey, type RawKey, type StoredValue } from './keys'
-import { createStorage, type WebStorage } from './createStorage'
+import { ENCRYPT_PREFIX, PLAINTEXT_PREFIX, type EncryptKey, type PlaintextKey, type RawKey, type StorageFamily, type StorageKey } from './keys'
+import { createStorage } from './createStorage'
 
 export * from './keys'
 export { createStorage, KEY_LENGTH_ERROR, type CreateStorageParams, type StorageRecord, type WebStorage } from './createStorage'
@@ -13,60 +13,62 @@ export { createStorage, KEY_LENGTH_ERROR, type CreateStorageParams, type Storage
 export const encryptStorage = createStorage({ prefixKey: ENCRYPT_PREFIX, hasEncrypt: true })
 export const plaintextStorage = createStorage({ prefixKey: PLAINTEXT_PREFIX, hasEncrypt: false })
 
-// A stored null, a record without value and an unreadable record all give the default;
-// a stored false, 0 or "" is returned as it is.
-function readOr<T, D>(store: WebStorage, key: string, def: D): T | D {
-  const value = store.get<T>(key)
-  return isNullOrUnDef(value) ? def : value
+// A stored null, a record without value, an unreadable record and a value of another
+// shape all give the default; a stored false, 0 or "" is returned as it is.
+function readOr<T, D>(stored: unknown, key: StorageKey<T, StorageFamily>, def: D): T | D {
+  if (isNullOrUnDef(stored)) return def
+  const value = key.read(stored)
+  return value === undefined ? def : value
 }
 
-export function getEncrypt<K extends EncryptKey>(key: K): StoredValue<K> | undefined
-export function getEncrypt<K extends EncryptKey, D = StoredValue<K>>(key: K, def: D): StoredValue<K> | D
-export function getEncrypt<K extends EncryptKey>(key: K, def?: unknown): unknown {
-  return readOr<StoredValue<K>, unknown>(encryptStorage, key, def)
+export function getEncrypt<T>(key: EncryptKey<T>): T | undefined
+export function getEncrypt<T, D>(key: EncryptKey<T>, def: D): T | D
+export function getEncrypt<T, D>(key: EncryptKey<T>, def?: D): T | D | undefined {
+  return readOr(encryptStorage.get(key.key), key, def)
 }
 
 /** Without a value the record is written empty and reads as the caller's default. */
-export function setEncrypt<K extends EncryptKey>(key: K, value?: StoredValue<K> | null, timeout?: number | null): void {
-  encryptStorage.set(key, value, timeout)
+export function setEncrypt<T>(key: EncryptKey<T>, value?: T | null, timeout?: number | null): void {
+  encryptStorage.set(key.key, value, timeout)
 }
 
 export function remove(key: EncryptKey): void {
-  encryptStorage.remove(key)
+  encryptStorage.remove(key.key)
 }
 
-export function get<K extends PlaintextKey>(key: K): StoredValue<K> | undefined
-export function get<K extends PlaintextKey, D = StoredValue<K>>(key: K, def: D): StoredValue<K> | D
-export function get<K extends PlaintextKey>(key: K, def?: unknown): unknown {
-  return readOr<StoredValue<K>, unknown>(plaintextStorage, key, def)
+export function get<T>(key: PlaintextKey<T>): T | undefined
+export function get<T, D>(key: PlaintextKey<T>, def: D): T | D
+export function get<T, D>(key: PlaintextKey<T>, def?: D): T | D | undefined {
+  return readOr(plaintextStorage.get(key.key), key, def)
 }
 
-export function set<K extends PlaintextKey>(key: K, value?: StoredValue<K> | null, timeout?: number | null): void {
-  plaintextStorage.set(key, value, timeout)
+export function set<T>(key: PlaintextKey<T>, value?: T | null, timeout?: number | null): void {
+  plaintextStorage.set(key.key, value, timeout)
 }
 
 // Page states outside the families: bare JSON values, no record, prefix or encryption.
 
-export function getRaw<K extends RawKey>(key: K): StoredValue<K> | undefined
-export function getRaw<K extends RawKey, D = StoredValue<K>>(key: K, def: D): StoredValue<K> | D
-export function getRaw<K extends RawKey>(key: K, def?: unknown): unknown {
-  const text = keyValueStorage.getItem(key)
+export function getRaw<T>(key: RawKey<T>): T | undefined
+export function getRaw<T, D>(key: RawKey<T>, def: D): T | D
+export function getRaw<T, D>(key: RawKey<T>, def?: D): T | D | undefined {
+  const text = keyValueStorage.getItem(key.key)
   if (text === undefined || text === '') return def
+  let stored: unknown
   try {
-    const value: unknown = JSON.parse(text)
-    return isNullOrUnDef(value) ? def : value
+    stored = JSON.parse(text)
   } catch (err) {
-    logger.warn(`unreadable entry ${key}`, err)
+    logger.warn(`unreadable entry ${key.key}`, err)
     return def
   }
+  return readOr(stored, key, def)
 }
 
 /** Throws when the platform refuses the write; the old value then stays. No value removes the key. */
-export function setRaw<K extends RawKey>(key: K, value: StoredValue<K> | undefined): void {
-  if (value === undefined) keyValueStorage.removeItem(key)
-  else keyValueStorage.setItem(key, JSON.stringify(value))
+export function setRaw<T>(key: RawKey<T>, value: T | undefined): void {
+  if (value === undefined) keyValueStorage.removeItem(key.key)
+  else keyValueStorage.setItem(key.key, JSON.stringify(value))
 }
 
 export function removeRaw(key: RawKey): void {
-  keyValueStorage.removeItem(key)
+  keyValueStorage.removeItem(key.key)
 }

@@ -8,9 +8,9 @@ export const SAVE_ACCOUNT = 'logs'
 
 /** The stored list; both boxes ticked when nothing (or nothing readable) is stored. */
 export function readLoginSelect(): string[] {
-  const value = getRaw(RAW_KEY.LOGIN_SELECT)
-  if (Array.isArray(value)) return value.filter((v): v is string => typeof v === 'string')
-  return [AGREE, SAVE_ACCOUNT]
+  // entries that are not texts are dropped (the key's reader)
+  const stored = getRaw(RAW_KEY.LOGIN_SELECT, [AGREE, SAVE_ACCOUNT])
+  return [...stored]
 }
 
 export function writeLoginSelect(list: readonly string[]): void {

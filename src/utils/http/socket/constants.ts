@@ -59,10 +59,18 @@ const STATE_KEYS: Record<SocketStateCode, string> = {
   7: 'views.tooltip.reconnectFail',
 }
 
+const state = (code: SocketStateCode): SocketState => ({ code, msg: t(STATE_KEYS[code]) })
+
 // Texts are taken once, in the locale of this run; screens show the code only.
-export const StatesCode = Object.fromEntries(
-  Object.entries(STATE_KEYS).map(([code, key]) => [code, { code: Number(code), msg: t(key) }]),
-) as unknown as Readonly<Record<SocketStateCode, SocketState>>
+export const StatesCode: Readonly<Record<SocketStateCode, SocketState>> = {
+  1: state(1),
+  2: state(2),
+  3: state(3),
+  4: state(4),
+  5: state(5),
+  6: state(6),
+  7: state(7),
+}
 
 /** Close code and reason the app closes its connections with. */
 export const CLOSE_CODE = 1000

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Event } from '@/utils/event'
-import { READY_TIMEOUT, waitReady } from './ready'
+import { endWaits, READY_TIMEOUT, waitReady } from './ready'
 
 class Holder extends Event {
   thing: string | undefined
@@ -54,5 +54,33 @@ describe('readiness wait', () => {
     h.thing = 'late'
     h.emit('done')
     await expect(wait).resolves.toBe('late')
+  })
+
+  it('ends the waits of a torn-down object without a time-out; a later event hands them nothing', async () => {
+    const h = new Holder()
+    let settled = false
+    void waitReady(h, () => h.thing, 'done', 'getMarkerCluster').finally(() => (settled = true))
+    endWaits(h)
+    expect(vi.getTimerCount()).toBe(0)
+    h.thing = 'late'
+    h.emit('done')
+    await vi.advanceTimersByTimeAsync(READY_TIMEOUT * 2)
+    expect(settled).toBe(false)
+    // what is there is still handed over
+    await expect(waitReady(h, () => h.thing, 'done', 'getMap')).resolves.toBe('late')
+  })
+
+  it('ends only the named completions: a torn-down map still hands over its namespace', async () => {
+    const h = new Holder()
+    let map = false
+    void waitReady(h, () => undefined, 'map', 'getMap').finally(() => (map = true))
+    const namespace = waitReady(h, () => h.thing, 'loaded', 'getCMap')
+    endWaits(h, ['map'])
+    h.thing = 'AMap'
+    h.emit('loaded')
+    await expect(namespace).resolves.toBe('AMap')
+    await vi.advanceTimersByTimeAsync(READY_TIMEOUT * 2)
+    expect(map).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

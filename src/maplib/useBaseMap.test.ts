@@ -4,7 +4,7 @@ import { Event } from '@/utils/event'
 import * as log from '@/platform/log'
 import { keyValueStorage } from '@/platform/storage'
 import { installAMapStandIn } from '../../sim/standins/amap'
-import type { AMapMap, AMapMapOptions, AMapWindow } from './amap/vendor'
+import type { AMapMap, AMapMapOptions, AMapNamespace, AMapWindow } from './amap/vendor'
 import { BaseMap } from './base'
 import { wgs84togcj02 } from './coords'
 import type { GeocoderFeature, InfoWindowFeature, MarkerClusterFeature, ProviderMap } from './provider'
@@ -485,5 +485,46 @@ describe('map facade', () => {
     for (const feature of map.features) expect(feature.destroy).toHaveBeenCalledOnce()
     expect(error).toHaveBeenCalledTimes(2)
     expect(el.querySelector('.map-overlay-loading')).toBeNull()
+  })
+})
+
+describe('a map torn down while it is being made (a sign-out right after the sign-in)', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    delete win.AMap
+    delete win.AMapLoaderLoaging
+    document.body.replaceChildren()
+  })
+
+  it.each([
+    ['before its script is there', false],
+    ['after its script came', true],
+  ])('%s: leaves no map behind, and its waiting updates end without a time-out', async (_name, loaded) => {
+    const logged = captureConsole()
+    // the script comes once the test lets it
+    let scriptCame!: () => void
+    const script = new Promise<void>((resolve) => (scriptCame = resolve)).then(() => {
+      standIn()
+      return win.AMap
+    })
+    if (loaded) scriptCame()
+    win.AMapLoaderLoaging = script as unknown as AMapNamespace
+    const el = host()
+    const facade = useBaseMap({ el, type: 0 })
+    const cluster = facade.useMarkerCluster()
+    const geocoder = facade.useGeocoder()
+    facade.init(false)
+    void cluster.setData([{ id: 'a', lnglat: P }])
+    void cluster.setFitView()
+    const address = geocoder.getAddress(P).catch((err: Error) => err.message)
+    await facade.destroy()
+    scriptCame()
+    await vi.advanceTimersByTimeAsync(3 * 10_000)
+    expect(el.innerHTML).toBe('')
+    expect(logged.error).toEqual([])
+    expect(logged.warn).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
+    void address
   })
 })

@@ -289,6 +289,8 @@ export function useBaseMap(options: BaseMapOptions = {}, env: FacadeEnvironment 
   }
 
   async function destroy(): Promise<void> {
+    // a load still under way shows nothing on the host any more
+    loadGeneration++
     removeLoading?.()
     removeLoading = undefined
     removeError?.()

@@ -2,7 +2,7 @@
 // a content box, the open state and last position, the readiness wait for the
 // vendor window and the tear-down.
 import { BaseInfoWindow } from './base'
-import { waitReady } from './ready'
+import { endWaits, waitReady } from './ready'
 import type { InfoWindowView, InfoWindowViewProps, LngLat } from './types'
 
 export abstract class ViewInfoWindow<W extends { close(): void }> extends BaseInfoWindow {
@@ -27,6 +27,7 @@ export abstract class ViewInfoWindow<W extends { close(): void }> extends BaseIn
   /** Removes the view and closes the vendor window; a window still being made is never made. */
   destroy(): void {
     this.destroyed = true
+    endWaits(this)
     this.content.remove()
     this.off()
     this.infoWindow?.close()

@@ -4,7 +4,7 @@ import { BaseMap } from '../base'
 import { gcj02towgs84, invalidPosition, isValidLngLat, wgs84togcj02 } from '../coords'
 import { centringOffset, createMarkerElement } from '../markerElement'
 import type { CurrentId } from '../provider'
-import { waitReady } from '../ready'
+import { endWaits, waitReady } from '../ready'
 import { MapEvents, type BaseMapOptions, type InfoWindowView, type InfoWindowViewProps, type LngLat, type MarkerData } from '../types'
 import { AMapGeocoder } from './AMapGeocoder'
 import { AMapInfoWindow } from './AMapInfoWindow'
@@ -274,6 +274,8 @@ export class AMapBaseMap extends BaseMap {
   /** Removes the element and the vendor map. A map still loading is kept from coming back. */
   async destroy(): Promise<void> {
     this.destroyed = true
+    // No map comes any more; the namespace may still, for whoever waits for it.
+    endWaits(this, ['create_map_complete'])
     this.el?.remove()
     this.el = undefined
     const map = this.map

@@ -2,7 +2,7 @@
 import { logger } from '@/platform/log'
 import { BaseGeocoder } from '../base'
 import { invalidPosition, isValidLngLat, wgs84togcj02 } from '../coords'
-import { waitReady } from '../ready'
+import { endWaits, waitReady } from '../ready'
 import type { LngLat } from '../types'
 import type { AMapBaseMap } from './AMapBaseMap'
 import type { AMapGeocoder as VendorGeocoder, AMapGeocoderResult } from './vendor'
@@ -53,6 +53,7 @@ export class AMapGeocoder extends BaseGeocoder {
 
   destroy(): void {
     this.destroyed = true
+    endWaits(this)
     this.off()
   }
 }

@@ -9,7 +9,7 @@ import { createBubbleElement } from '../bubble'
 import { gcj02towgs84, isValidLngLat, wgs84togcj02 } from '../coords'
 import { centringOffset, createMarkerElement } from '../markerElement'
 import type { CurrentId } from '../provider'
-import { waitReady } from '../ready'
+import { endWaits, waitReady } from '../ready'
 import type { LngLat, MarkerData } from '../types'
 import type { AMapBaseMap } from './AMapBaseMap'
 import type {
@@ -271,6 +271,7 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
 
   destroy(): void {
     this.destroyed = true
+    endWaits(this)
     this.off()
     this.markerCluster = undefined
   }

@@ -5,7 +5,7 @@ import { BaseMap } from '../base'
 import { invalidPosition, isValidLngLat } from '../coords'
 import type { CurrentId } from '../provider'
 import type { PlaybackOptions } from '../provider'
-import { waitReady } from '../ready'
+import { endWaits, waitReady } from '../ready'
 import type { TrackData } from '../track'
 import type { BaseMapOptions, InfoWindowView, InfoWindowViewProps, LngLat, MarkerData } from '../types'
 import { GooglePlayback } from './GooglePlayback'
@@ -270,6 +270,8 @@ export class GoogleBaseMap extends BaseMap {
 
   async destroy(): Promise<void> {
     this.destroyed = true
+    // No map comes any more; the namespace may still, for whoever waits for it.
+    endWaits(this, ['create_map_complete'])
     for (const timer of this.timers) clearTimeout(timer)
     this.timers.clear()
     this.el?.remove()

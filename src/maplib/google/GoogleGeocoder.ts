@@ -2,7 +2,7 @@
 import { logger } from '@/platform/log'
 import { BaseGeocoder } from '../base'
 import { invalidPosition, isValidLngLat } from '../coords'
-import { waitReady } from '../ready'
+import { endWaits, waitReady } from '../ready'
 import type { LngLat } from '../types'
 import type { GoogleBaseMap } from './GoogleBaseMap'
 
@@ -44,6 +44,7 @@ export class GoogleGeocoder extends BaseGeocoder {
 
   destroy(): void {
     this.destroyed = true
+    endWaits(this)
     this.off()
   }
 }

@@ -16,7 +16,7 @@ import { BaseMarkerCluster } from '../base'
 import { createBubbleElement } from '../bubble'
 import { isValidLngLat } from '../coords'
 import type { CurrentId } from '../provider'
-import { waitReady } from '../ready'
+import { endWaits, waitReady } from '../ready'
 import type { MarkerData } from '../types'
 import type { GoogleBaseMap } from './GoogleBaseMap'
 import type { GoogleOverlayMarker, GoogleOverlayMarkerClass } from './GoogleOverlayMarker'
@@ -342,6 +342,7 @@ export class GoogleMarkerCluster extends BaseMarkerCluster {
 
   destroy(): void {
     this.destroyed = true
+    endWaits(this)
     this.off()
     this.clusteringEnd?.remove()
     this.clusteringEnd = undefined

@@ -8,6 +8,15 @@ type Reader = protobuf.Reader
 type PlainRecord = Record<string, unknown>
 type Decoder = (r: Reader, length: number | undefined, depth: number, into?: PlainRecord) => PlainRecord
 
+/**
+ * Own fields beyond the schema's that the records of a type carry from the start,
+ * undefined until set, by type name: records a store completes keep one shape, and
+ * setting such a field adds no property.
+ */
+export type ExtraFields = Readonly<Record<string, readonly string[]>>
+
+const NO_EXTRA_FIELDS: ExtraFields = Object.freeze({})
+
 // Vehicle ids are int32 in the vehicle list and uint32 everywhere else; reading every
 // vehicleGuid unsigned puts ids at or above 2^31 into the one key space of the stores.
 const UNSIGNED_IDS = new Set(['vehicleGuid'])
@@ -16,7 +25,7 @@ const WIRE: Record<string, number> = { uint32: 0, int32: 0, int64: 0, uint64: 0,
 const DEFAULTS: Record<string, string> = { uint32: '0', int32: '0', int64: '0', uint64: '0', bool: 'false', string: '""' }
 const MAX_DEPTH = 64
 
-const compiled = new WeakMap<protobuf.Type, Decoder>()
+const compiled = new WeakMap<ExtraFields, WeakMap<protobuf.Type, Decoder>>()
 
 /** A 64-bit value as a number: protobufjs gives a Long where the long package is present. */
 function longToNumber(v: number | { toNumber(): number }): number {
@@ -28,7 +37,7 @@ function readMethod(field: protobuf.Field, scalar: string): string {
   return scalar
 }
 
-function compile(type: protobuf.Type): Decoder {
+function compile(type: protobuf.Type, extra: ExtraFields): Decoder {
   const deps: Decoder[] = []
   const init: string[] = []
   const cases: string[] = []
@@ -39,7 +48,7 @@ function compile(type: protobuf.Type): Decoder {
     const isMessage = resolved instanceof protobuf.Type
     const scalar = resolved instanceof protobuf.Enum ? 'int32' : field.type
     if (isMessage) {
-      const dep = deps.push(getDecoder(resolved)) - 1
+      const dep = deps.push(getDecoder(resolved, extra)) - 1
       if (field.repeated) {
         init.push(`${JSON.stringify(field.name)}:[]`)
         cases.push(`case ${field.id}:if(u!==2)break;${ref}.push(D[${dep}](r,r.size(),q+1));continue`)
@@ -71,6 +80,7 @@ function compile(type: protobuf.Type): Decoder {
       cases.push(`case ${field.id}:if(u!==${WIRE[scalar]})break;${ref}=${read};continue`)
     }
   }
+  for (const name of extra[type.name] ?? []) if (!type.fields[name]) init.push(`${JSON.stringify(name)}:undefined`)
   const body =
     `return function(r,l,q,g){` +
     `if(q>${MAX_DEPTH})throw Error("max depth exceeded");` +
@@ -81,21 +91,23 @@ function compile(type: protobuf.Type): Decoder {
   return new Function('D', 'L', body)(deps, longToNumber) as Decoder
 }
 
-/** The plain-record decoder of a type, compiled on first use. */
-export function getDecoder(type: protobuf.Type): Decoder {
-  let decoder = compiled.get(type)
+/** The plain-record decoder of a type (with those extra fields), compiled on first use. */
+export function getDecoder(type: protobuf.Type, extra: ExtraFields = NO_EXTRA_FIELDS): Decoder {
+  let decoders = compiled.get(extra)
+  if (!decoders) compiled.set(extra, (decoders = new WeakMap()))
+  let decoder = decoders.get(type)
   if (decoder) return decoder
   // Placeholder first, so types that reach each other compile without looping.
   let real: Decoder | undefined
   decoder = (r, l, q, g) => (real as Decoder)(r, l, q, g)
-  compiled.set(type, decoder)
-  real = compile(type)
-  compiled.set(type, real)
+  decoders.set(type, decoder)
+  real = compile(type, extra)
+  decoders.set(type, real)
   return real
 }
 
 /** Decodes bytes as the type into a plain record; throws on bytes that are not a valid message. */
-export function decodePlain(type: protobuf.Type, bytes: Uint8Array): PlainRecord {
+export function decodePlain(type: protobuf.Type, bytes: Uint8Array, extra?: ExtraFields): PlainRecord {
   const reader = protobuf.Reader.create(bytes)
-  return getDecoder(type)(reader, undefined, 0)
+  return getDecoder(type, extra)(reader, undefined, 0)
 }

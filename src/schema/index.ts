@@ -2,11 +2,12 @@
 // Browser and Node alike (the simulator encodes with the same root): no browser-only imports.
 import protobuf from 'protobufjs/light.js'
 import descriptor from './pub_model.json' with { type: 'json' }
-import { decodePlain } from './decode'
+import { decodePlain, type ExtraFields } from './decode'
 import { conformsTo, type TextRecord } from './text'
 import type { PubModelMessageName, PubModelMessages } from './types'
 
 export type { PubModelMessages, PubModelMessageName } from './types'
+export type { ExtraFields } from './decode'
 export * from './types'
 export { encodeFrame, FRAME_HEADER_BYTES } from './frame'
 export type { TextRecord } from './text'
@@ -29,11 +30,12 @@ export function lookupEnum(name: string): protobuf.Enum | undefined {
 }
 
 /**
- * Decodes bytes as the given type into a plain record with every field present.
- * Throws the decoder's error when the bytes are not a valid message of that type.
+ * Decodes bytes as the given type into a plain record with every field present, and the
+ * extra fields given for its types. Throws the decoder's error when the bytes are not a
+ * valid message of that type.
  */
-export function decode(type: protobuf.Type, bytes: Uint8Array | ArrayBuffer): Record<string, unknown> {
-  return decodePlain(type, bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes))
+export function decode(type: protobuf.Type, bytes: Uint8Array | ArrayBuffer, extra?: ExtraFields): Record<string, unknown> {
+  return decodePlain(type, bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes), extra)
 }
 
 /**
@@ -42,10 +44,10 @@ export function decode(type: protobuf.Type, bytes: Uint8Array | ArrayBuffer): Re
  * decoder is compiled from the schema the types are generated from (schema.test.ts
  * proves both list the same fields).
  */
-export function decoderFor<K extends PubModelMessageName>(name: K): (bytes: Uint8Array | ArrayBuffer) => PubModelMessages[K] {
+export function decoderFor<K extends PubModelMessageName>(name: K, extra?: ExtraFields): (bytes: Uint8Array | ArrayBuffer) => PubModelMessages[K] {
   const type = lookupType(name)
   if (!type) throw new Error(`no message type ${name}`)
-  return (bytes) => decode(type, bytes) as unknown as PubModelMessages[K]
+  return (bytes) => decode(type, bytes, extra) as unknown as PubModelMessages[K]
 }
 
 /** Whether a JSON value is a record of the named message as text carries it (any field may be absent). */

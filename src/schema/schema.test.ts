@@ -122,6 +122,20 @@ describe('decoding into plain records', () => {
     expect(Object.getPrototypeOf(rec)).toBe(Object.prototype)
   })
 
+  it('gives the records of the types named the extra fields from the start, the rest as the schema has them', () => {
+    const type = lookupType('IotWebPbMsgWebsocketGpsDataPublish')!
+    const bytes = encode('IotWebPbMsgWebsocketGpsDataPublish', { hdr: { code: 200 }, data: [{ vehicleGuid: 5, speed: 605 }] })
+    const plain = decode(type, bytes) as { hdr: object; data: object[] }
+    const extended = decode(type, bytes, { VsPbStorageGpsData: ['lnglat', 'textAcc', 'speed'] }) as typeof plain
+    const [rec] = extended.data
+    // a name the schema has keeps its decoded value
+    expect(Object.keys(rec)).toEqual([...Object.keys(plain.data[0]), 'lnglat', 'textAcc'])
+    expect(rec).toMatchObject({ vehicleGuid: 5, speed: 605, lnglat: undefined, textAcc: undefined })
+    expect(Object.keys(extended.hdr)).toEqual(Object.keys(plain.hdr))
+    // the decoder without extra fields is a separate one and stays as it was
+    expect(Object.keys((decode(type, bytes) as typeof plain).data[0])).toEqual(Object.keys(plain.data[0]))
+  })
+
   it('skips fields the schema does not define and keeps the rest', () => {
     // field 150 (varint 7) between time (3) and vehicleGuid (200)
     const bytes = hex('18 0A B0 09 07 C0 0C 05')

@@ -32,6 +32,7 @@ const { useAppStore } = await import('./modules/app')
 const { socket, SOCKET } = await import('@/utils/http/socket')
 const { appEvents } = await import('@/platform/events')
 const { encode, encodeFrame } = await import('@/schema')
+const { schemaProtoLookup } = await import('@/utils/http/socket/protoLookup')
 const { isTabBarItemVisible } = await import('@/platform/tabbar')
 
 const events: string[] = []
@@ -62,6 +63,10 @@ describe('socket dispatcher', () => {
     socket.onSocketMessage(encodeFrame(SOCKET.POSTITONIND, message))
     const rec = useCarStore().getCarRealTime.get(7)!
     expect([rec.speed, rec.lnglat, rec.time]).toEqual([60.5, [113.9, 22.5], 0])
+    expect(rec.textNetSignal).toBe(t('views.gpsInfo.excellent'))
+    // completed without a property of its own added: the record has the keys the session decoded it with
+    const decoded = schemaProtoLookup()[SOCKET.POSTITONIND]!.decode(message)
+    expect(Object.keys(rec)).toEqual(Object.keys(decoded.data[0]))
     expect(useCarStore().getCarRealTime.get(8)!.lnglat).toBeUndefined()
     expect(events).toEqual(['REAL_TIME_LOCATION_UP'])
     // the same frame without code 200 changes nothing

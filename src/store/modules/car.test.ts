@@ -163,6 +163,24 @@ describe('useCarStore', () => {
     expect([kept.time, kept.lnglat, kept.speed]).toEqual([now + 5, [114, 22.5], 0])
   })
 
+  it.each([
+    ['the same texts', {}, {}],
+    ['a new driver and plate', { staffName: '李四', vehicleNo: '粤B99' }, { staffName: '李四', vehicleNo: '粤B99' }],
+    ['texts left out', { staffName: undefined, staffIDCard: undefined }, { staffName: undefined, staffIDCard: undefined }],
+  ])('a following report with %s stores its own texts and no field it lacks', async (_label, over, expected) => {
+    const store = await loaded()
+    const now = Math.floor(Date.now() / 1000)
+    store.setCarRealTime(10, report(10, { time: now, staffName: '张三' }))
+    const next = report(10, { time: now + 1, staffName: '张三', ...over })
+    for (const key of Object.keys(over)) if (over[key as keyof typeof over] === undefined) delete next[key as keyof GpsRecord]
+    const keys = Object.keys(next)
+    store.setCarRealTime(10, next)
+    const kept = store.getCarRealTime.get(10)!
+    const { staffName, vehicleNo, staffIDCard } = kept
+    expect({ staffName, vehicleNo, staffIDCard }).toEqual({ staffName: '张三', vehicleNo: '粤B10', staffIDCard: '440300199001011234', ...expected })
+    for (const key of ['staffName', 'staffIDCard', 'vehicleNo', 'devNo', 'devVersion']) expect(key in kept).toBe(keys.includes(key))
+  })
+
   it('hands out a focus set that a later toggle does not change under its holder', async () => {
     const store = await loaded()
     store.setCarFocusIds(10)
@@ -307,7 +325,10 @@ describe('useCarStore', () => {
     expect(first.totals).toContainEqual([1, { carNum: 2, carOnlineNum: 1 }])
   })
 
-  it('takes the on-line list in one write with the same sets, totals, texts and log as one vehicle at a time', async () => {
+  it.each([
+    ['with a vehicle on-line before', true],
+    ['from an empty on-line set', false],
+  ])('takes the on-line list in one write with the same sets, totals, texts and log as one vehicle at a time, %s', async (_label, before) => {
     // fresh records each time: the store keeps and completes the records it is handed
     const reports = () => [report(10, { alarmFlag: 2 }), report(11, { alarmFlag: 0 }), report(13, { alarmFlag: 0 })]
     const state = async (apply: (store: ReturnType<typeof useCarStore>) => void) => {
@@ -315,7 +336,7 @@ describe('useCarStore', () => {
       const store = await loaded()
       useLogStore().setCarName('b1')
       store.setCarRealTimeList(reports())
-      store.setCarOnline(12, true)
+      if (before) store.setCarOnline(12, true)
       const texts = computed(() => store.getCarRealTime.get(10)?.textAlarmFlag)
       expect(texts.value).toBeUndefined()
       apply(store)

@@ -13,6 +13,7 @@ import { appEvents } from '@/platform/events'
 import { getAllAlarmFlag, getNetSignal, StatusFlag, vehicleNoColorMap } from '@/utils/carStatus'
 import { dateUtil } from '@/utils/date'
 import { getBind, getGps, type GpsRecord, type LastVehicleStatus } from '@/utils/http/api/vehicle'
+import type { ReportTexts } from '@/utils/reportTexts'
 import { keep } from '@/store/persist'
 import { get, PLAINTEXT } from '@/utils/storage'
 import { formatSpeed } from '@/utils/units'
@@ -31,12 +32,7 @@ export interface CarRecord {
   channelNum: number
 }
 
-export interface CarRealTimeRecord extends GpsRecord {
-  lnglat?: [number, number]
-  textAlarmFlag?: string[]
-  textNetSignal?: string
-  textAcc?: string
-}
+export type CarRealTimeRecord = GpsRecord & ReportTexts
 
 export type CarDeviceRecord = Omit<LastVehicleStatus, 'lastGpsData'>
 
@@ -172,6 +168,7 @@ function storeReport(
   // would move the vehicle back.
   if (previous && report.time && previous.time && report.time < previous.time) return
   const record: CarRealTimeRecord = report
+  if (previous) keepHeldTexts(record, previous)
   if (previous && !(record.longitude && record.latitude) && previous.longitude && previous.latitude) {
     // no position fix in this report: the vehicle stays where it was last seen
     record.longitude = previous.longitude
@@ -186,6 +183,19 @@ function storeReport(
   deriveTexts(record, online)
   map.set(id, record)
   if (log) log(record)
+}
+
+/**
+ * A vehicle's texts rarely change from one report to the next: where equal, the held
+ * ones are kept, so the new copies die young instead of being moved to the old heap
+ * with the record.
+ */
+function keepHeldTexts(record: GpsRecord, held: GpsRecord): void {
+  if (record.devNo && record.devNo === held.devNo) record.devNo = held.devNo
+  if (record.devVersion && record.devVersion === held.devVersion) record.devVersion = held.devVersion
+  if (record.vehicleNo && record.vehicleNo === held.vehicleNo) record.vehicleNo = held.vehicleNo
+  if (record.staffName && record.staffName === held.staffName) record.staffName = held.staffName
+  if (record.staffIDCard && record.staffIDCard === held.staffIDCard) record.staffIDCard = held.staffIDCard
 }
 
 /** The texts derived from a report; alarm texts only while its vehicle is on-line. */
@@ -452,23 +462,25 @@ export const useCarStore = defineStore('app-car', {
      * entry is replaced only where its alarm texts change what is shown.
      */
     setCarOnlineList(ids: Iterable<number>): void {
-      const online = new Set(toRaw(this.carOnline))
-      const deptOnline = new Map(toRaw(this.carDeptOnline))
       const cars = toRaw(this.carMap)
       const realTime = toRaw(this.carRealTime)
       const depts = orgIndex()
       const log = useLogStoreWithOut()
       const logging = log.carName !== ''
+      const listed: number[] = []
+      // members per organisation gathered in arrays first: growing thousands of sets
+      // one id at a time costs several times more
+      const joined = new Map<number, number[]>()
       const changed: Array<[number, CarRealTimeRecord]> = []
       for (const id of ids) {
         if (!id) continue
-        online.add(id)
+        listed.push(id)
         const car = cars.get(id)
         if (car) {
           const key = deptKeyOf(car.pid, depts)
-          const members = deptOnline.get(key)
-          if (members) members.add(id)
-          else deptOnline.set(key, new Set([id]))
+          const members = joined.get(key)
+          if (members) members.push(id)
+          else joined.set(key, [id])
           if (logging) log.add('上线', car.name)
         }
         const stored = realTime.get(id)
@@ -477,6 +489,19 @@ export const useCarStore = defineStore('app-car', {
         const texts = getAllAlarmFlag(stored)
         if (before === 0 && texts.length === 0) stored.textAlarmFlag = texts
         else changed.push([id, { ...stored, textAlarmFlag: texts }])
+      }
+      const known = toRaw(this.carOnline)
+      let online: Set<number>
+      if (known.size === 0) online = new Set(listed)
+      else {
+        online = new Set(known)
+        for (const id of listed) online.add(id)
+      }
+      const deptOnline = new Map(toRaw(this.carDeptOnline))
+      for (const [key, members] of joined) {
+        const held = deptOnline.get(key)
+        if (!held) deptOnline.set(key, new Set(members))
+        else for (const id of members) held.add(id)
       }
       this.carOnline = online
       this.carDeptOnline = deptOnline

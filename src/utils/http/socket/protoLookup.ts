@@ -1,11 +1,16 @@
 // Decoders of the binary frame types, over the app schema.
-import { BINARY_FRAME_MESSAGES, decoderFor } from '@/schema'
+import { BINARY_FRAME_MESSAGES, decoderFor, type ExtraFields } from '@/schema'
+import { REPORT_TEXT_FIELDS } from '@/utils/reportTexts'
 import type { ProtoLookup } from './frames'
+
+// Pushed positions are kept and completed by the vehicle store: with its fields in place
+// from the start, completing thousands of them per push adds no properties.
+const EXTRA: ExtraFields = { VsPbStorageGpsData: REPORT_TEXT_FIELDS }
 
 export function schemaProtoLookup(): ProtoLookup {
   return {
     8000: { decode: decoderFor(BINARY_FRAME_MESSAGES[8000]) },
-    8002: { decode: decoderFor(BINARY_FRAME_MESSAGES[8002]) },
-    8003: { decode: decoderFor(BINARY_FRAME_MESSAGES[8003]) },
+    8002: { decode: decoderFor(BINARY_FRAME_MESSAGES[8002], EXTRA) },
+    8003: { decode: decoderFor(BINARY_FRAME_MESSAGES[8003], EXTRA) },
   }
 }

@@ -3,7 +3,9 @@ import { settings } from '@/settings'
 import { createStorage, KEY_LENGTH_ERROR } from './createStorage'
 import {
   ENCRYPT,
+  ENCRYPT_PREFIX,
   PLAINTEXT,
+  PLAINTEXT_PREFIX,
   RAW_KEY,
   type PlaintextKey,
   encryptStorage,
@@ -25,6 +27,9 @@ describe('storage families', () => {
     expect(encryptStorage.getKey(ENCRYPT.TOKEN.key)).toBe('MV_ENCRYPT_TOKEN__')
     expect(plaintextStorage.getKey(PLAINTEXT.LOCALE.key)).toBe('MV_PLAINTEXT_APP_LOCALE__')
     expect(plaintextStorage.getKey(PLAINTEXT.CAR_MAP_MODAL_INFO.key)).toBe('MV_PLAINTEXT_CAR_MODAL_INFO__')
+    // tests and tools join prefix and key as text
+    expect(ENCRYPT_PREFIX + ENCRYPT.TOKEN).toBe('MV_ENCRYPT_TOKEN__')
+    expect(`${PLAINTEXT_PREFIX}${PLAINTEXT.MAP_TYPE}`).toBe(plaintextStorage.getKey(PLAINTEXT.MAP_TYPE.key))
     setEncrypt(ENCRYPT.TOKEN, 'abc')
     const other = createStorage({ prefixKey: 'MV_ENCRYPT_', key: settings.storageKey, iv: settings.storageIv })
     expect(other.get('TOKEN__')).toBe('abc')

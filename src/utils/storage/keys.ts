@@ -30,6 +30,8 @@ export interface StorageKey<T, F extends StorageFamily> {
   readonly key: string
   readonly family: F
   readonly read: StoredReader<T>
+  /** The key text, so that `PREFIX + KEY` names the stored entry as `PREFIX + KEY.key` does. */
+  toString(): string
 }
 export type EncryptKey<T = unknown> = StorageKey<T, 'encrypt'>
 export type PlaintextKey<T = unknown> = StorageKey<T, 'plaintext'>
@@ -38,9 +40,12 @@ export type RawKey<T = unknown> = StorageKey<T, 'raw'>
 /** The type of the value stored under a key. */
 export type StoredValue<K> = K extends StorageKey<infer T, StorageFamily> ? T : never
 
-const encrypt = <T>(key: string, read: StoredReader<T>): EncryptKey<T> => ({ key, family: 'encrypt', read })
-const plaintext = <T>(key: string, read: StoredReader<T>): PlaintextKey<T> => ({ key, family: 'plaintext', read })
-const raw = <T>(key: string, read: StoredReader<T>): RawKey<T> => ({ key, family: 'raw', read })
+function storageKey<T, F extends StorageFamily>(key: string, family: F, read: StoredReader<T>): StorageKey<T, F> {
+  return { key, family, read, toString: () => key }
+}
+const encrypt = <T>(key: string, read: StoredReader<T>): EncryptKey<T> => storageKey(key, 'encrypt', read)
+const plaintext = <T>(key: string, read: StoredReader<T>): PlaintextKey<T> => storageKey(key, 'plaintext', read)
+const raw = <T>(key: string, read: StoredReader<T>): RawKey<T> => storageKey(key, 'raw', read)
 
 /** Keys of the encrypted family (the user store reads and writes all four). */
 export const ENCRYPT = {

@@ -294,7 +294,6 @@ export const useCarStore = defineStore('app-car', {
       if (generation !== this.generation) return
       const focus = this.getCarFocusIds
       const keptFocus: number[] = []
-      const carIdSet = new Set<number>()
       const carMap = new Map<number, CarRecord>()
       const carDeptMap = new Map<number, Set<number>>()
       const car: CarRecord[] = []
@@ -304,30 +303,14 @@ export const useCarStore = defineStore('app-car', {
       // The tree's leaves are made here, in answer order, while each record is at hand;
       // an answer that repeats an id leaves them to the tree build.
       let leaves: Map<number, TreeNode<CarRecord>[]> | undefined = new Map()
-      const groups = new Map<number, { members: Set<number>; leaves: TreeNode<CarRecord>[]; refs: LeafRefs }>()
+      type Group = { members: Set<number>; leaves: TreeNode<CarRecord>[]; refs: LeafRefs }
+      // by organisation filed under, and by the organisation named in the entry
+      const groupOf = new Map<number, Group>()
+      const groups = new Map<number, Group>()
       const depts = orgIndex() as ReadonlyMap<number, TreeNode>
       for (const entry of list) {
         const id = entry.vehicleGuid
         if (!id) continue
-        const known = carIdSet.size
-        carIdSet.add(id)
-        let earlier: number | undefined
-        if (carIdSet.size === known) {
-          // A repeated vehicle: the later entry stands, in the earlier one's place.
-          carIndex ??= new Map(car.map((record, at) => [record.id, at]))
-          earlier = carIndex.get(id) as number
-          carDeptMap.get(deptKeyOf(car[earlier].pid, depts))?.delete(id)
-          leaves = undefined
-        }
-        const deptKey = deptKeyOf(entry.orgGuid, depts)
-        let group = groups.get(deptKey)
-        if (!group) {
-          group = { members: new Set(), leaves: [], refs: leafRefs(depts.get(deptKey) ?? noDeptGroup()) }
-          groups.set(deptKey, group)
-          carDeptMap.set(deptKey, group.members)
-          leaves?.set(deptKey, group.leaves)
-        }
-        group.members.add(id)
         const record: CarRecord = {
           id,
           name: entry.vehicleNo,
@@ -337,7 +320,29 @@ export const useCarStore = defineStore('app-car', {
           deviceNo: entry.deviceNo,
           channelNum: entry.channelNum ?? 0,
         }
+        const known = carMap.size
         carMap.set(id, record)
+        let earlier: number | undefined
+        if (carMap.size === known) {
+          // A repeated vehicle: the later entry stands, in the earlier one's place.
+          carIndex ??= new Map(car.map((held, at) => [held.id, at]))
+          earlier = carIndex.get(id) as number
+          carDeptMap.get(deptKeyOf(car[earlier].pid, depts))?.delete(id)
+          leaves = undefined
+        }
+        let group = groups.get(entry.orgGuid)
+        if (!group) {
+          const deptKey = deptKeyOf(entry.orgGuid, depts)
+          group = groupOf.get(deptKey)
+          if (!group) {
+            group = { members: new Set(), leaves: [], refs: leafRefs(depts.get(deptKey) ?? noDeptGroup()) }
+            groupOf.set(deptKey, group)
+            carDeptMap.set(deptKey, group.members)
+            leaves?.set(deptKey, group.leaves)
+          }
+          groups.set(entry.orgGuid, group)
+        }
+        group.members.add(id)
         if (leaves) group.leaves.push(treeLeaf(record, group.refs))
         if (earlier !== undefined) {
           car[earlier] = record
@@ -347,6 +352,8 @@ export const useCarStore = defineStore('app-car', {
         carIndex?.set(id, car.length)
         car.push(record)
       }
+      // the map keeps each id where it first came: the answer's order
+      const carIdSet = new Set(carMap.keys())
       this.carIdSet = carIdSet
       this.carMap = carMap
       this.carDeptMap = carDeptMap

@@ -147,8 +147,17 @@ async function mainRoad(page: Page, sim: RunningSim): Promise<void> {
   const shownAt = async (id: number): Promise<string> => (await singleAt(page, id, false))?.join(',') ?? 'gone'
   const stillBefore = still && (await shownAt(still.id))
 
-  // A push moves the driving vehicles' markers; a parked one stays.
+  // A push moves the driving vehicles' markers; a parked one stays. A vehicle pauses now
+  // and then on its loop: push until one of them has moved in the simulator.
+  const simPlace = (id: number): string => {
+    const v = sim.fleet.byGuid.get(id)
+    const r = v && sim.context.world.lastRecord(v)
+    return r ? `${r.longitude},${r.latitude}` : ''
+  }
+  const simBefore = new Map(drivers.map((m) => [m.id, simPlace(m.id)]))
   push(sim, 10)
+  for (let i = 0; i < 20 && drivers.every((m) => simPlace(m.id) === simBefore.get(m.id)); i++) push(sim, 10)
+  expect(drivers.some((m) => simPlace(m.id) !== simBefore.get(m.id))).toBe(true)
   const movedIds = async (): Promise<number[]> => {
     const out: number[] = []
     for (const m of drivers) if ((await placeOf(m.id)) !== before.get(m.id)) out.push(m.id)

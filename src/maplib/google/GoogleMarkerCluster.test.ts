@@ -1,4 +1,5 @@
 import { SuperClusterAlgorithm, type Cluster, type Marker as AddOnMarker } from '@googlemaps/markerclusterer'
+import { captureConsole } from '@test/console'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createRandom } from '../../../sim/random'
 import { installGoogleMapsStandIn } from '../../../sim/standins/google'
@@ -141,6 +142,23 @@ describe('Google marker cluster on the vendor add-on', () => {
     const single = lone()
     const now = single.querySelector<HTMLElement>('.marker-cluster-item-label')!
     expect({ label: now === label, width: single.style.width, color: now.style.color }).toEqual(expected)
+  })
+
+  it('leaves out records without a usable position, draws a repeated id twice and drops the second when it goes', async () => {
+    const logged = captureConsole()
+    const { cluster, drawn } = await setup([car('a', P)])
+    const labels = () =>
+      drawn()
+        .singles.map((s) => s.textContent)
+        .sort()
+    await cluster.setData([car('a', P), car('z', [0, 0]), car('a', FAR), car('y', [500, 1])])
+    await settle()
+    expect(cluster.pointsTotal).toBe(2)
+    expect(labels()).toEqual(['a', 'a'])
+    await cluster.setData([car('a', P), car('b', [FAR[0], FAR[1] + 0.05])])
+    await settle()
+    expect(labels()).toEqual(['a', 'b'])
+    expect(logged.warn).toEqual([expect.stringContaining('2 markers without a usable position left out')])
   })
 
   it('makes no element for a vehicle it already holds, nor for one inside a bubble', async () => {

@@ -212,15 +212,15 @@ export class GoogleMarkerCluster extends BaseMarkerCluster {
    */
   private async patchMarkers(list: MarkerData[]): Promise<{ markers: GoogleOverlayMarker[]; gone: GoogleOverlayMarker[]; moved: boolean }> {
     const Marker = await this.baseMap.getMarker()
-    const usable = list.filter((record) => isValidLngLat(record.lnglat))
-    if (usable.length < list.length) logger.warn(`${list.length - usable.length} markers without a usable position left out`)
-    this.pointsTotal = usable.length
     const next = new Map<Id, GoogleOverlayMarker>()
     const markers: GoogleOverlayMarker[] = []
     let moved = false
-    for (const record of usable) {
+    for (const record of list) {
+      if (!isValidLngLat(record.lnglat)) continue
       const id = record.id
-      const kept = hasId(id) && !next.has(id) ? this.byId.get(id) : undefined
+      // a repeated id gets a marker of its own, kept for the first only
+      const keyed = hasId(id) && !next.has(id)
+      const kept = keyed ? this.byId.get(id) : undefined
       let marker: GoogleOverlayMarker
       if (kept) {
         const at = kept.getPosition()
@@ -228,7 +228,7 @@ export class GoogleMarkerCluster extends BaseMarkerCluster {
           kept.setPosition({ lng: record.lnglat[0], lat: record.lnglat[1] })
           moved = true
         }
-        if (!kept.data || !sameLook(kept.data, record)) {
+        if (kept.data !== record && (!kept.data || !sameLook(kept.data, record))) {
           kept.setContent(record)
           moved = true
         } else kept.data = record
@@ -236,11 +236,13 @@ export class GoogleMarkerCluster extends BaseMarkerCluster {
       } else {
         marker = this.make(Marker, record)
       }
-      if (hasId(id) && !next.has(id)) next.set(id, marker)
+      if (keyed) next.set(id, marker)
       markers.push(marker)
     }
-    const keep = new Set(markers)
-    const gone = this.markers.filter((m) => !keep.has(m))
+    if (markers.length < list.length) logger.warn(`${list.length - markers.length} markers without a usable position left out`)
+    this.pointsTotal = markers.length
+    // A marker stays only as the kept one of its id.
+    const gone = this.markers.filter((m) => !hasId(m.data?.id) || next.get(m.data.id) !== m)
     this.byId = next
     return { markers, gone, moved }
   }

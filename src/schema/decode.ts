@@ -27,9 +27,40 @@ const MAX_DEPTH = 64
 
 const compiled = new WeakMap<ExtraFields, WeakMap<protobuf.Type, Decoder>>()
 
-/** A 64-bit value as a number: protobufjs gives a Long where the long package is present. */
-function longToNumber(v: number | { toNumber(): number }): number {
-  return typeof v === 'number' ? v : v.toNumber()
+const TWO_32 = 4294967296
+
+/**
+ * A 64-bit varint read straight into a number, as Long's toNumber gives it (exact up to
+ * 2^53): no Long or LongBits object per value.
+ */
+function readLong(r: Reader, unsigned: boolean): number {
+  const buf = r.buf
+  const end = r.len
+  let pos = r.pos
+  let lo = 0
+  let b: number
+  let shift = 0
+  for (; shift < 28; shift += 7) {
+    if (pos >= end) throw RangeError('index out of range')
+    b = buf[pos++]
+    lo = (lo | ((b & 127) << shift)) >>> 0
+    if (b < 128) {
+      r.pos = pos
+      return lo
+    }
+  }
+  if (pos >= end) throw RangeError('index out of range')
+  b = buf[pos++]
+  lo = (lo | ((b & 127) << 28)) >>> 0
+  let hi = (b & 127) >> 4
+  for (shift = 3; b >= 128; shift += 7) {
+    if (shift > 31) throw Error('invalid varint encoding')
+    if (pos >= end) throw RangeError('index out of range')
+    b = buf[pos++]
+    hi = (hi | ((b & 127) << shift)) >>> 0
+  }
+  r.pos = pos
+  return (unsigned ? hi : hi | 0) * TWO_32 + lo
 }
 
 function readMethod(field: protobuf.Field, scalar: string): string {
@@ -62,7 +93,7 @@ function compile(type: protobuf.Type, extra: ExtraFields): Decoder {
     if (!(scalar in WIRE)) throw new Error(`unsupported field type ${field.type} in ${type.name}`)
     const method = readMethod(field, scalar)
     const long = scalar === 'int64' || scalar === 'uint64'
-    const read = long ? `L(r.${method}())` : `r.${method}()`
+    const read = long ? `L(r,${scalar === 'uint64'})` : `r.${method}()`
     if (field.repeated) {
       init.push(`${JSON.stringify(field.name)}:[]`)
       if (WIRE[scalar] === 0) {
@@ -88,7 +119,7 @@ function compile(type: protobuf.Type, extra: ExtraFields): Decoder {
     `var m=g||{${init.join(',')}};` +
     `while(r.pos<c){var t=r.tag(),u=t&7;switch(t>>>3){${cases.join(';')}}r.skipType(u,q,t>>>3)}` +
     `if(r.pos!==c)throw RangeError("index out of range");r.len=n;return m}`
-  return new Function('D', 'L', body)(deps, longToNumber) as Decoder
+  return new Function('D', 'L', body)(deps, readLong) as Decoder
 }
 
 /** The plain-record decoder of a type (with those extra fields), compiled on first use. */

@@ -166,6 +166,29 @@ describe('decoding into plain records', () => {
     expect([rec.startTime, rec.endTime]).toEqual([1_700_000_000_123, -1])
   })
 
+  it.each([0, 1, 127, 128, 2 ** 28 - 1, 2 ** 28, 2 ** 31, 2 ** 32 + 5, 1_766_700_000_123, Number.MAX_SAFE_INTEGER, -1, -(2 ** 31), -(2 ** 40) - 7])(
+    'reads the 64-bit value %d as protobufjs does, signed and unsigned',
+    (value) => {
+      const type = lookupType('IotPbMsgGetVehicleAlarmNumReq')!
+      // the same bits read unsigned where the value is negative
+      const gps = lookupType('VsPbStorageGpsData')!
+      const toObject = { longs: Number, defaults: true }
+      const signed = type.encode(type.fromObject({ startTime: value })).finish()
+      const unsigned = gps.encode(gps.fromObject({ milliSec: value })).finish()
+      expect(decode(type, signed).startTime).toBe(type.toObject(type.decode(signed), toObject).startTime)
+      expect(decode(gps, unsigned).milliSec).toBe(gps.toObject(gps.decode(unsigned), toObject).milliSec)
+      if (value >= 0) expect([decode(type, signed).startTime, decode(gps, unsigned).milliSec]).toEqual([value, value])
+    },
+  )
+
+  it.each([
+    ['cut off after the low bits', '28 FF FF FF FF'],
+    ['cut off in the high bits', '28 FF FF FF FF FF FF'],
+    ['more than ten bytes', '28 FF FF FF FF FF FF FF FF FF FF 01'],
+  ])('throws on a 64-bit value %s', (_label, bytes) => {
+    expect(() => decode(lookupType('IotPbMsgGetVehicleAlarmNumReq')!, hex(bytes))).toThrow()
+  })
+
   it('merges a sub-record that comes twice', () => {
     // hdr { code 200 } then hdr { message "x" }
     expect(decodeAs('IotPbWebCommonRespHead', hex('')).code).toBe(0)

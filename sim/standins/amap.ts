@@ -327,20 +327,44 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
       this.root.dataset.zoom = String(this.zoom)
       this.paintLayers()
       this.bindGestures()
+      this.watchSize()
       setTimeout(() => {
         if (!this.destroyed) this.emit('complete')
       }, 0)
     }
 
     private size: Size | undefined
-    /** Read once per turn: reading the container's size after drawing would lay the page out for every overlay. */
+    /** Tells of the container's size once laid out, as the vendor's map follows its container. */
+    private sizeWatch: ResizeObserver | undefined
+    private sizeWatched = false
+    /**
+     * Kept while the container keeps its size, where the page tells of size changes;
+     * else read once per turn: reading it after drawing would lay the page out again.
+     */
     getSize(): Size {
       if (this.size) return this.size
-      const w = this.container.clientWidth || fallbackWidth
-      const h = this.container.clientHeight || fallbackHeight
-      this.size = new Size(w, h)
-      queueMicrotask(() => (this.size = undefined))
+      this.size = this.readSize()
+      if (!this.sizeWatched) queueMicrotask(() => (this.size = undefined))
       return this.size
+    }
+    private readSize(): Size {
+      return new Size(this.container.clientWidth || fallbackWidth, this.container.clientHeight || fallbackHeight)
+    }
+    private watchSize(): void {
+      const Observer = doc.defaultView?.ResizeObserver
+      if (typeof Observer !== 'function') return
+      this.sizeWatch = new Observer(() => {
+        if (this.destroyed) return
+        const was = this.size
+        this.sizeWatched = true
+        // read when the page is laid out anyway
+        this.size = this.readSize()
+        if (was && (was.width !== this.size.width || was.height !== this.size.height)) {
+          this.viewChanged()
+          for (const fn of [...this.settleWatchers]) fn()
+        }
+      })
+      this.sizeWatch.observe(this.container)
     }
     getContainer(): HTMLElement {
       return this.container
@@ -466,6 +490,7 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
       this.overlays.clear()
     }
     destroy(): void {
+      this.sizeWatch?.disconnect()
       this.stopFlight()
       this.clearMap()
       this.root.remove()
@@ -1098,7 +1123,7 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
         if (group) group.push(point)
         else groups.set(key, [point])
       })
-      return [...groups.values()].map((group) => ({ ...copyOf(group[0]), _amapMarker: { originData: [group] } }))
+      return [...groups.values()].map((group) => Object.assign(copyOf(group[0]), { _amapMarker: { originData: [group] } }))
     }
   }
 

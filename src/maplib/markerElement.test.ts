@@ -54,4 +54,17 @@ describe('marker element', () => {
     expect(label.textContent).toBe(plate)
     expect(label.querySelector('img, b')).toBeNull()
   })
+
+  it('makes icon markup drawn again into an element of its own each time', () => {
+    const content = '<img class="home-marker-icon" alt="" data-car-id="7" src="data:image/png;base64,AAAA">'
+    const [first] = createMarkerElement({ ...at, content })
+    const [second] = createMarkerElement({ ...at, content })
+    const a = first.querySelector('img')
+    const b = second.querySelector('img')
+    expect(a?.dataset.carId).toBe('7')
+    expect(b?.outerHTML).toBe(a?.outerHTML)
+    expect(b).not.toBe(a)
+    expect(first.contains(a)).toBe(true)
+    expect(second.contains(b)).toBe(true)
+  })
 })

@@ -8,10 +8,27 @@ export function markerSize(data: Pick<MarkerData, 'iconSize'>): [number, number]
   return Array.isArray(size) ? [size[0], size[1]] : [size, size]
 }
 
+/** Icon markup parsed once: a marker drawn again (every push redraws the markers in view) is a copy. */
+const parsed = new Map<string, DocumentFragment>()
+const PARSED_LIMIT = 1000
+
+function markup(doc: Document, text: string): Node {
+  let made = parsed.get(text)
+  if (!made || made.ownerDocument !== doc) {
+    const template = doc.createElement('template')
+    template.innerHTML = text
+    made = template.content
+    parsed.delete(text)
+    parsed.set(text, made)
+    if (parsed.size > PARSED_LIMIT) parsed.delete(parsed.keys().next().value as string)
+  }
+  return made.cloneNode(true)
+}
+
 /** Content is our own icon markup or an element; labels are text (server texts never become markup). */
 function fill(box: HTMLElement, value: string | HTMLElement, asMarkup: boolean): void {
   if (typeof value === 'string') {
-    if (asMarkup) box.innerHTML = value
+    if (asMarkup) box.replaceChildren(markup(box.ownerDocument, value))
     else box.textContent = value
   } else {
     box.appendChild(value)

@@ -59,7 +59,7 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
   infoWindowCurrentID: CurrentId
   private points: ClusterPoint[] = []
   private destroyed = false
-  /** The page's own records behind the converted copies, so taps hand back WGS-84 records. */
+  /** The page's own records behind converted copies of records without an id (those with one are found in `converted`). */
   private originals = new WeakMap<object, MarkerData>()
   /**
    * The copies of the last update and the records they were made from, by id (by
@@ -97,7 +97,7 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
       if (!made || !still || made.record !== record) {
         const lnglat = made && still ? made.copy.lnglat : wgs84togcj02(at[0], at[1])
         const copy: ClusterPoint = { ...record, lnglat }
-        this.originals.set(copy, record)
+        if (key === record) this.originals.set(copy, record)
         made = { record, lng: at[0], lat: at[1], copy, update }
         converted.set(key, made)
       } else {
@@ -129,13 +129,13 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
 
   /** Our converted copy behind an entry the vendor hands back. */
   private point(entry: AMapClusterPoint): ClusterPoint | undefined {
-    if (this.originals.has(entry)) return entry as ClusterPoint
-    return hasId(entry.id) ? this.converted.get(entry.id)?.copy : undefined
+    if (!hasId(entry.id)) return this.originals.has(entry) ? (entry as ClusterPoint) : undefined
+    return this.converted.get(entry.id)?.copy
   }
 
   /** The page's record behind an entry; an entry we cannot place goes back as a WGS-84 copy. */
   private original(entry: AMapClusterPoint): MarkerData | undefined {
-    const own = this.originals.get(entry) ?? (hasId(entry.id) ? this.converted.get(entry.id)?.record : undefined)
+    const own = hasId(entry.id) ? this.converted.get(entry.id)?.record : this.originals.get(entry)
     if (own) return own
     const at = pairOf(entry.lnglat)
     return at ? ({ ...entry, lnglat: gcj02towgs84(at[0], at[1]) } as MarkerData) : undefined
@@ -198,9 +198,14 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
   /** Each point under a list of entries, the points grouped under an entry walked one level deep (repeats included). */
   private eachMember(entries: AMapClusterEntry[], expand: boolean, visit: (p: AMapClusterPoint) => void): void {
     for (const entry of entries) {
-      const grouped = expand ? entry._amapMarker?.originData?.flat() : undefined
-      if (grouped && grouped.length > 0) for (const inner of grouped) visit(inner)
-      else visit(entry)
+      let grouped = false
+      if (expand)
+        for (const group of entry._amapMarker?.originData ?? [])
+          for (const inner of group) {
+            grouped = true
+            visit(inner)
+          }
+      if (!grouped) visit(entry)
     }
   }
 

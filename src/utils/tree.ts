@@ -216,13 +216,13 @@ export function treeMergeCar<C extends TreeRecord>(
           if (car) leaves.push(carLeaf(carId, car, refs))
         }
       }
-      for (const leaf of leaves) kids.push(leaf)
       branch.leaves = leaves
       if (leaves.length < own.size) branch.filed = [...own]
       frame.count += leaves.length
       node.carNum = frame.count
-    }
-    node.children = kids
+      // a list of its own: the leaves' list stays the branch's
+      node.children = kids.length > 0 ? kids.concat(leaves) : leaves.slice()
+    } else node.children = kids
     return node
   }
   const top: TreeNode[] = []

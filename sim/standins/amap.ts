@@ -757,11 +757,17 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
         e.stopPropagation()
         this.emit('click', { type: 'click', target: this, lnglat: this.position })
       })
-      this.paint()
       if (options.map) this.setMap(options.map as StandInMap)
     }
+    /** Its look is made when it is on a map, once for all the changes made before. */
+    private unpainted = true
     protected attach(map: StandInMap): void {
+      if (this.unpainted) this.paint()
       map.pane.appendChild(this.el)
+    }
+    private repaint(): void {
+      if (this.map) this.paint()
+      else this.unpainted = true
     }
     protected unattach(): void {
       this.el.remove()
@@ -777,6 +783,7 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
       return [this.position]
     }
     private paint(): void {
+      this.unpainted = false
       this.el.replaceChildren()
       if (this.content !== undefined) {
         if (typeof this.content === 'string') this.el.innerHTML = this.content
@@ -810,14 +817,14 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
     }
     setContent(content: HTMLElement | string): void {
       this.content = content
-      this.paint()
+      this.repaint()
     }
     getContent(): HTMLElement | string | undefined {
       return this.content
     }
     setOffset(offset: Pixel): void {
       this.offset = offset
-      this.paint()
+      this.repaint()
       this.draw()
     }
     getOffset(): Pixel {
@@ -832,14 +839,14 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
     }
     setAngle(angle: number): void {
       this.angle = angle
-      this.paint()
+      this.repaint()
     }
     getAngle(): number {
       return this.angle
     }
     setIcon(icon: Icon | string): void {
       this.icon = icon
-      this.paint()
+      this.repaint()
     }
     setExtData(data: unknown): void {
       this.extData = data

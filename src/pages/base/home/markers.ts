@@ -79,14 +79,16 @@ export class MarkerList {
         entry.colour !== colour ||
         entry.focus !== focus
       ) {
+        // The parts that stayed are handed on as they were: the map knows them already.
+        const samePicture = entry && entry.online === online && entry.moving === moving
         const data: MarkerData = {
           id,
           lnglat,
-          content: markerContent(id, online, speed),
+          content: samePicture ? entry?.data.content : markerContent(id, online, speed),
           // Text: the map puts it in as text, whatever the plate holds.
           label,
           // one line, however narrow the marker's box
-          labelStyle: { color: colour, whiteSpace: 'nowrap' },
+          labelStyle: entry && entry.colour === colour ? entry.data.labelStyle : { color: colour, whiteSpace: 'nowrap' },
           isFocus: focus,
         }
         entry = { lng: lnglat[0], lat: lnglat[1], online, moving, label, colour, focus, data, build }

@@ -9,7 +9,7 @@ import * as hot from '@/schema/static/hot.js'
 import { socket } from '@/utils/http/socket'
 import { useCarStore } from '@/store/modules/car'
 import { appCore, positionFrame, positions } from './appCore'
-import { measure, printRows, type Row } from './measure'
+import { measure, measurePair, printRows, type Row } from './measure'
 import { addStep } from './table'
 
 function rate(count: number, row: Row): Row {
@@ -78,8 +78,11 @@ function pushRow(): void {
   const { frame, message } = positionFrame(10_000, now)
   for (let id = 1; id <= 10_000; id++) car.setCarOnline(id, true)
   const decodeStatic = hot.IotWebPbMsgWebsocketGpsDataPublish
-  const step = measure('8002 push of 10,000: socket bytes to the vehicle store', () => socket.onSocketMessage(frame), 21)
-  const base = measure('protobufjs static code: decode of the same bytes', () => decodeStatic.decode(message), 21)
+  const [step, base] = measurePair(
+    { name: '8002 push of 10,000: socket bytes to the vehicle store', fn: () => socket.onSocketMessage(frame) },
+    { name: 'protobufjs static code: decode of the same bytes', fn: () => decodeStatic.decode(message) },
+    21,
+  )
   if (car.getCarRealTime.size !== 10_000) throw new Error(`stored ${car.getCarRealTime.size} reports, expected 10,000`)
   printRows([step, base])
   addStep({

@@ -12,7 +12,7 @@ import type { GpsRecord } from '@/utils/http/api/vehicle'
 import { flatTreeToList } from '@/utils/tree'
 import * as hot from '@/schema/static/hot.js'
 import { appCore, onlineListFrame } from './appCore'
-import { measure, measureAsync, printRows, type Row } from './measure'
+import { measure, measureAsync, measureWith, printRows, type Row } from './measure'
 import { addStep } from './table'
 
 interface Fleet {
@@ -113,9 +113,11 @@ async function run(vehicleCount: number, orgCount: number): Promise<Row[]> {
   const onlineRow: Row = { name: `${label}: on-line list of every vehicle (8000)`, ms: onlineTimes[Math.floor(onlineTimes.length / 2)], heapMB: 0 }
   const onlineDecode = measure(`${label}: static decode of that 8000 frame alone`, () => hot.IotWebPbMsgWebsocketLoginPublish.decode(list.message), 5)
   const message = push(10_000, Math.floor(Date.now() / 1000))
-  const pushRow = measure(
+  // each run gets its own copy (the store keeps what it is handed), made outside the timing
+  const pushRow = measureWith(
     `${label}: one push of 10,000 positions`,
-    () => socket.emit(SOCKET.POSTITONIND, 200, structuredClone(message)),
+    () => structuredClone(message),
+    (copy) => socket.emit(SOCKET.POSTITONIND, 200, copy),
     5,
     'target: well under 200 ms',
   )

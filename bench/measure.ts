@@ -47,6 +47,41 @@ export function measure(name: string, fn: () => unknown, repeat = 5, extra?: str
   return sampler.row(name, extra)
 }
 
+/**
+ * Times `step` and `base` by turns, so that both meet the heap the other leaves behind and
+ * the same moments of a busy machine; medians of `repeat` runs each, after a warm-up.
+ */
+export function measurePair(step: { name: string; fn: () => unknown }, base: { name: string; fn: () => unknown }, repeat = 21): [Row, Row] {
+  step.fn()
+  base.fn()
+  const a = new Sampler()
+  const b = new Sampler()
+  for (let i = 0; i < repeat; i++) {
+    for (const [side, sampler] of [
+      [step, a],
+      [base, b],
+    ] as const) {
+      const t0 = performance.now()
+      side.fn()
+      sampler.add(performance.now() - t0)
+    }
+  }
+  return [a.row(step.name), b.row(base.name)]
+}
+
+/** Like `measure`, with `prepare` run untimed before each run to make that run's input. */
+export function measureWith<T>(name: string, prepare: () => T, fn: (input: T) => unknown, repeat = 5, extra?: string): Row {
+  fn(prepare())
+  const sampler = new Sampler()
+  for (let i = 0; i < repeat; i++) {
+    const input = prepare()
+    const t0 = performance.now()
+    fn(input)
+    sampler.add(performance.now() - t0)
+  }
+  return sampler.row(name, extra)
+}
+
 export async function measureAsync(name: string, fn: () => Promise<unknown>, repeat = 5, extra?: string): Promise<Row> {
   await fn()
   const sampler = new Sampler()

@@ -402,4 +402,25 @@ describe('useCarStore with untidy answers', () => {
     ])
     expect(top.children![0].children).toEqual([])
   })
+
+  it('files a vehicle that repeats where its last entry puts it, the tree as a rebuild makes it', async () => {
+    api.getList.mockResolvedValue(orgs)
+    api.getBind.mockResolvedValue([vehicle(10, 2), vehicle(11, 1), vehicle(12, 2), vehicle(10, 1, 'b'), vehicle(12, 2, 'c'), vehicle(10, 2, 'd')])
+    await useDeptStore().load()
+    const store = useCarStore()
+    await store.load()
+    expect(store.getCarList.map((c) => c.name)).toEqual(['d', '粤B11', 'c'])
+    expect([...store.getCarDeptMap].map(([org, ids]) => [org, [...ids]])).toEqual([
+      [2, [12, 10]],
+      [1, [11]],
+    ])
+    const tree = toRaw(store.getCarBaseTree)
+    const [top] = tree
+    expect(top.children!.map((n) => n.key)).toEqual(['dept_2', 'car_11'])
+    expect(top.children![0].children!.map((n) => n.name)).toEqual(['c', 'd'])
+    expect([...top.childCarIds!]).toEqual([12, 10, 11])
+    const loaded = structuredClone(tree)
+    store.createCarTree()
+    expect(structuredClone(toRaw(store.getCarBaseTree))).toEqual(loaded)
+  })
 })

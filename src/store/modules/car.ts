@@ -300,13 +300,24 @@ export const useCarStore = defineStore('app-car', {
       this.carDeptOnline = new Map()
       // positions in car by id, made only once an id repeats: answers rarely repeat one
       let carIndex: Map<number, number> | undefined
-      // The tree's leaves are made here, in answer order, while each record is at hand;
-      // an answer that repeats an id leaves them to the tree build.
-      let leaves: Map<number, TreeNode<CarRecord>[]> | undefined = new Map()
-      type Group = { members: Set<number>; leaves: TreeNode<CarRecord>[]; refs: LeafRefs }
-      // by organisation filed under, and by the organisation named in the entry
+      // Each kept entry's organisation and its leaf in the vehicle tree, in answer order; the
+      // leaf is made while the record is at hand. The organisation sets and leaf lists are
+      // filled after the pass, each in one go: 2,000 of them growing by one id in turn cost
+      // more than the rest of the pass.
+      interface Group {
+        index: number
+        key: number
+        refs: LeafRefs
+        count: number
+      }
       const groupOf = new Map<number, Group>()
+      // by the organisation named in the entry, which may be filed under another
       const groups = new Map<number, Group>()
+      const order: Group[] = []
+      const made: TreeNode<CarRecord>[] = []
+      const slots: Array<Group | undefined> = []
+      // the latest entry of each id, made only once an id repeats
+      let madeAt: Map<number, number> | undefined
       const depts = orgIndex() as ReadonlyMap<number, TreeNode>
       for (const entry of list) {
         const id = entry.vehicleGuid
@@ -324,26 +335,31 @@ export const useCarStore = defineStore('app-car', {
         carMap.set(id, record)
         let earlier: number | undefined
         if (carMap.size === known) {
-          // A repeated vehicle: the later entry stands, in the earlier one's place.
+          // A repeated vehicle: the later entry stands, in the earlier one's place in the
+          // list, and at its own place in its organisation.
           carIndex ??= new Map(car.map((held, at) => [held.id, at]))
           earlier = carIndex.get(id) as number
-          carDeptMap.get(deptKeyOf(car[earlier].pid, depts))?.delete(id)
-          leaves = undefined
+          madeAt ??= new Map(made.map((leaf, at) => [leaf.id, at]))
+          const at = madeAt.get(id) as number
+          const dropped = slots[at] as Group
+          dropped.count -= 1
+          slots[at] = undefined
         }
         let group = groups.get(entry.orgGuid)
         if (!group) {
-          const deptKey = deptKeyOf(entry.orgGuid, depts)
-          group = groupOf.get(deptKey)
+          const key = deptKeyOf(entry.orgGuid, depts)
+          group = groupOf.get(key)
           if (!group) {
-            group = { members: new Set(), leaves: [], refs: leafRefs(depts.get(deptKey) ?? noDeptGroup()) }
-            groupOf.set(deptKey, group)
-            carDeptMap.set(deptKey, group.members)
-            leaves?.set(deptKey, group.leaves)
+            group = { index: order.length, key, refs: leafRefs(depts.get(key) ?? noDeptGroup()), count: 0 }
+            groupOf.set(key, group)
+            order.push(group)
           }
           groups.set(entry.orgGuid, group)
         }
-        group.members.add(id)
-        if (leaves) group.leaves.push(treeLeaf(record, group.refs))
+        group.count += 1
+        madeAt?.set(id, made.length)
+        slots.push(group)
+        made.push(treeLeaf(record, group.refs))
         if (earlier !== undefined) {
           car[earlier] = record
           continue
@@ -351,6 +367,21 @@ export const useCarStore = defineStore('app-car', {
         if (focus.has(id)) keptFocus.push(id)
         carIndex?.set(id, car.length)
         car.push(record)
+      }
+      const idsOf = order.map((group) => new Array<number>(group.count))
+      const leavesOf = order.map((group) => new Array<TreeNode<CarRecord>>(group.count))
+      const filled = new Int32Array(order.length)
+      for (let at = 0; at < made.length; at++) {
+        const group = slots[at]
+        if (!group) continue
+        const place = filled[group.index]++
+        idsOf[group.index][place] = made[at].id
+        leavesOf[group.index][place] = made[at]
+      }
+      const leaves = new Map<number, TreeNode<CarRecord>[]>()
+      for (const group of order) {
+        carDeptMap.set(group.key, new Set(idsOf[group.index]))
+        leaves.set(group.key, leavesOf[group.index])
       }
       // the map keeps each id where it first came: the answer's order
       const carIdSet = new Set(carMap.keys())

@@ -16,7 +16,7 @@ function build(records: CarRealTimeRecord[], online: number[], options: { select
     selectIds: options.select ?? records.map((r) => r.vehicleGuid),
     realTime,
     isOnline: (id) => on.has(id),
-    textColor: (id) => (!on.has(id) ? '#999' : alarms.has(id) ? '#f5222d' : '#2C71FF'),
+    textColor: (online, r) => (!online ? '#999' : alarms.has(r.vehicleGuid) ? '#f5222d' : '#2C71FF'),
     currentId: options.current,
   })
 }
@@ -73,18 +73,17 @@ describe('vehicle markers', () => {
 })
 
 describe('the marker list built again on each push', () => {
-  type World = { records: Map<number, CarRealTimeRecord>; online: Set<number>; alarms: Set<number>; select: number[]; current?: number }
+  type World = { records: Map<number, CarRealTimeRecord>; online: Set<number>; select: number[]; current?: number }
   const world = (): World => ({
     records: new Map([1, 2, 3].map((id) => [id, rec(id, { speed: 10 })])),
     online: new Set([1, 2, 3]),
-    alarms: new Set(),
     select: [1, 2, 3],
   })
   const sources = (w: World) => ({
     selectIds: w.select,
     realTime: w.records,
     isOnline: (id: number) => w.online.has(id),
-    textColor: (id: number) => (!w.online.has(id) ? '#999' : w.alarms.has(id) ? '#f5222d' : '#2C71FF'),
+    textColor: (online: boolean, r: CarRealTimeRecord) => (!online ? '#999' : r.textAlarmFlag?.length ? '#f5222d' : '#2C71FF'),
     currentId: w.current,
   })
   const push = (w: World, id: number, over: Partial<CarRealTimeRecord>) => w.records.set(id, { ...w.records.get(id)!, ...over })
@@ -107,7 +106,7 @@ describe('the marker list built again on each push', () => {
     ['goes off line', (w) => w.online.delete(2), (m) => drawn(m).img?.style.filter, OFFLINE_FILTER],
     ['stops', (w) => push(w, 2, { speed: 0 }), (m) => drawn(m).img?.getAttribute('src'), IconMapStop],
     ['gets a new plate', (w) => push(w, 2, { vehicleNo: '浙B9' }), (m) => drawn(m).label?.textContent, '浙B9'],
-    ['raises an alarm', (w) => w.alarms.add(2), (m) => drawn(m).label?.style.color, '#f5222d'],
+    ['raises an alarm', (w) => push(w, 2, { textAlarmFlag: ['overspeed'] }), (m) => drawn(m).label?.style.color, '#f5222d'],
     ['becomes the current one', (w) => (w.current = 2), (m) => m.isFocus, true],
     ['moves along one axis only', (w) => push(w, 2, { lnglat: [120.02, 30.5] }), (m) => m.lnglat, [120.02, 30.5]],
   ])('shows it at once when a vehicle %s, and leaves the others as they were', (_name, change, seen, expected) => {

@@ -11,7 +11,8 @@ export interface MarkerSources {
   selectIds: Iterable<number>
   realTime: ReadonlyMap<number, CarRealTimeRecord>
   isOnline(id: number): boolean
-  textColor(id: number): string
+  /** The plate's colour, from nothing but the vehicle's report and whether it is on line. */
+  textColor(online: boolean, record: CarRealTimeRecord): string
   currentId: number | undefined
 }
 
@@ -32,6 +33,7 @@ export function markerContent(id: number, online: boolean, speed: number | undef
 
 /** What a marker was made from; the same inputs give the same marker. */
 interface Made {
+  record: CarRealTimeRecord
   lng: number
   lat: number
   online: boolean
@@ -62,13 +64,19 @@ export class MarkerList {
       const lnglat = record?.lnglat
       if (!record || !lnglat) continue
       const online = src.isOnline(id)
+      const focus = id === src.currentId
+      let entry = made.get(id)
+      // the same report of a vehicle in the same state: the same marker
+      if (entry && entry.record === record && entry.online === online && entry.focus === focus) {
+        entry.build = build
+        list.push(entry.data)
+        continue
+      }
       const speed = record.speed
       // the picture shows only whether it drives
       const moving = !!speed
       const label = record.vehicleNo ?? ''
-      const colour = src.textColor(id)
-      const focus = id === src.currentId
-      let entry = made.get(id)
+      const colour = src.textColor(online, record)
       if (
         !entry ||
         entry.lng !== lnglat[0] ||
@@ -91,9 +99,10 @@ export class MarkerList {
           labelStyle: entry && entry.colour === colour ? entry.data.labelStyle : { color: colour, whiteSpace: 'nowrap' },
           isFocus: focus,
         }
-        entry = { lng: lnglat[0], lat: lnglat[1], online, moving, label, colour, focus, data, build }
+        entry = { record, lng: lnglat[0], lat: lnglat[1], online, moving, label, colour, focus, data, build }
         made.set(id, entry)
       } else {
+        entry.record = record
         entry.build = build
       }
       list.push(entry.data)

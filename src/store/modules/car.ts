@@ -302,8 +302,8 @@ export const useCarStore = defineStore('app-car', {
       let carIndex: Map<number, number> | undefined
       // Each kept entry's organisation and its leaf in the vehicle tree, in answer order; the
       // leaf is made while the record is at hand. The organisation sets and leaf lists are
-      // filled after the pass, each in one go: 2,000 of them growing by one id in turn cost
-      // more than the rest of the pass.
+      // filled after the pass, each in one go at its final size, rather than 2,000 of them
+      // growing by one id in turn.
       interface Group {
         index: number
         key: number

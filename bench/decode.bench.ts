@@ -81,7 +81,8 @@ function pushRow(): void {
   const [step, base] = measurePair(
     { name: '8002 push of 10,000: socket bytes to the vehicle store', fn: () => socket.onSocketMessage(frame) },
     { name: 'protobufjs static code: decode of the same bytes', fn: () => decodeStatic.decode(message) },
-    21,
+    42,
+    6,
   )
   if (car.getCarRealTime.size !== 10_000) throw new Error(`stored ${car.getCarRealTime.size} reports, expected 10,000`)
   printRows([step, base])

@@ -48,22 +48,25 @@ export function measure(name: string, fn: () => unknown, repeat = 5, extra?: str
 }
 
 /**
- * Times `step` and `base` by turns, so that both meet the heap the other leaves behind and
- * the same moments of a busy machine; medians of `repeat` runs each, after a warm-up.
+ * Times `step` and `base` each in runs of their own (a push comes after the last push, not
+ * after the baseline), the blocks taken by turns so that both meet the same moments of a
+ * busy machine. Medians of `repeat` runs each, every block after a warm-up run.
  */
-export function measurePair(step: { name: string; fn: () => unknown }, base: { name: string; fn: () => unknown }, repeat = 21): [Row, Row] {
-  step.fn()
-  base.fn()
+export function measurePair(step: { name: string; fn: () => unknown }, base: { name: string; fn: () => unknown }, repeat = 21, blocks = 3): [Row, Row] {
   const a = new Sampler()
   const b = new Sampler()
-  for (let i = 0; i < repeat; i++) {
+  const perBlock = Math.ceil(repeat / blocks)
+  for (let block = 0; block < blocks; block++) {
     for (const [side, sampler] of [
       [step, a],
       [base, b],
     ] as const) {
-      const t0 = performance.now()
       side.fn()
-      sampler.add(performance.now() - t0)
+      for (let i = 0; i < perBlock; i++) {
+        const t0 = performance.now()
+        side.fn()
+        sampler.add(performance.now() - t0)
+      }
     }
   }
   return [a.row(step.name), b.row(base.name)]

@@ -95,7 +95,8 @@ async function run(vehicleCount: number, orgCount: number): Promise<Row[]> {
       car.$reset()
       await car.load()
     },
-    7,
+    // the small fleet's few milliseconds swing with every collection: enough runs for a steady median
+    15,
   )
   const flatten = measure(`${label}: flatten the vehicle tree`, () => flatTreeToList(car.getCarBaseTree), 3)
   // the on-line list of a new session, every vehicle on-line, as it arrives on the socket;

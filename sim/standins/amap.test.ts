@@ -108,6 +108,28 @@ const rows: Array<[string, () => void | Promise<void>]> = [
     },
   ],
   [
+    'a redraw hands a cell drawn again its marker of the last pass, calls the render call-backs again and taps tell the newest data',
+    () => {
+      const { AMap, map, host } = setup()
+      const { made, lone, bubbles } = cluster(map, AMap)
+      const taps: AnyRecord[] = []
+      made.on('click', (e: AnyRecord) => taps.push(e))
+      const moved = POINTS.map((p) => (p.id === 'e' ? { ...p, lnglat: [p.lnglat[0] + 0.0001, p.lnglat[1]] } : p))
+      made.setData(moved)
+      expect(lone).toHaveLength(2)
+      expect(bubbles).toHaveLength(2)
+      expect(lone[1].marker).toBe(lone[0].marker)
+      expect(bubbles[1].marker).toBe(bubbles[0].marker)
+      expect(lone[1].marker.getPosition().getLng()).toBeCloseTo(moved[4].lnglat[0], 10)
+      expect(host.querySelectorAll('.amap-standin-cluster-single, .amap-standin-cluster-bubble')).toHaveLength(2)
+      host.querySelector<HTMLElement>('.amap-standin-cluster-single')?.click()
+      expect(taps[0].clusterData[0].lnglat.getLng()).toBeCloseTo(moved[4].lnglat[0], 10)
+      // a cell left empty takes its marker off the map
+      made.setData(POINTS.slice(0, 4))
+      expect(host.querySelectorAll('.amap-standin-cluster-single')).toHaveLength(0)
+    },
+  ],
+  [
     'a tap on a drawn marker raises the cluster click with clusterData, marker and a LngLat position',
     () => {
       const { AMap, map, host } = setup()

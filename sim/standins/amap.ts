@@ -1028,6 +1028,9 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
     options: ClusterOptions
     /** The markers and bubbles drawn by the last pass. */
     drawn: Marker[] = []
+    /** The last pass's markers by grid cell: a cell drawn again keeps its marker, handed to the render call-backs again. */
+    private byCell = new Map<number, Marker>()
+    private shown = new WeakMap<Marker, { single: boolean; listed: ClusterDatum[] }>()
     private stopWatching: (() => void) | undefined
 
     constructor(map: StandInMap, points: ClusterDatum[] = [], options: ClusterOptions = {}) {
@@ -1064,12 +1067,15 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
     private clearDrawn(): void {
       for (const marker of this.drawn) marker.setMap(null)
       this.drawn = []
+      this.byCell = new Map()
     }
     /** Groups the points in view by grid cell in screen space, below maxZoom, and draws each cell. */
     render(): void {
-      this.clearDrawn()
       const map = this.map
-      if (!map || map.destroyed) return
+      if (!map || map.destroyed) {
+        this.clearDrawn()
+        return
+      }
       const grid = this.options.gridSize ?? 60
       const zoom = map.getZoom()
       const alone = zoom >= (this.options.maxZoom ?? CLUSTER_MAX_ZOOM)
@@ -1083,13 +1089,14 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
       type Cell = { points: ClusterDatum[]; xy: number[]; x: number; y: number }
       const cells = new Map<number, Cell>()
       const scale = Math.pow(2, zoom)
-      const columns = Math.ceil((maxX - minX) / grid) + 2
+      // cells numbered by their place in the world, so a pan keeps their numbers
+      const columns = 2 ** 26
       let n = 0
       for (const point of this.points) {
         const p = point.lnglat
         const [x, y] = Array.isArray(p) ? projectPair(p[0], p[1], scale) : projectPair(p.lng, p.lat, scale)
         if (x < minX || x > maxX || y < minY || y > maxY) continue
-        const key = alone ? n++ : Math.floor(y / grid) * columns + (Math.floor(x / grid) - Math.floor(minX / grid))
+        const key = alone ? n++ : Math.floor(y / grid) * columns + Math.floor(x / grid)
         let cell = cells.get(key)
         if (!cell) {
           cell = { points: [], xy: [], x: 0, y: 0 }
@@ -1100,24 +1107,46 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
         cell.x += x
         cell.y += y
       }
-      for (const cell of cells.values()) {
+      const before = this.byCell
+      const byCell = new Map<number, Marker>()
+      const drawn: Marker[] = []
+      for (const [key, cell] of cells) {
         const count = cell.points.length
-        const position = count === 1 ? toLngLat(cell.points[0].lnglat) : unproject(cell.x / count, cell.y / count, zoom)
-        const marker = new Marker({ position })
-        let listed: ClusterDatum[]
-        if (count === 1) {
-          listed = [copyOf(cell.points[0])]
-          if (this.options.renderMarker) this.options.renderMarker({ marker, data: listed })
+        const single = count === 1
+        const position = single ? toLngLat(cell.points[0].lnglat) : unproject(cell.x / count, cell.y / count, zoom)
+        let marker = before.get(key)
+        const fresh = !marker || this.shown.get(marker)?.single !== single
+        if (marker && !fresh) {
+          before.delete(key)
+          marker.setPosition(position)
         } else {
-          listed = this.entries(cell.points, cell.xy)
-          if (this.options.renderClusterMarker) this.options.renderClusterMarker({ count, marker, clusterData: listed })
-          else marker.setContent(defaultBubble(count))
+          const made = new Marker({ position })
+          made.el.classList.add(single ? 'amap-standin-cluster-single' : 'amap-standin-cluster-bubble')
+          made.on('click', () =>
+            this.emit('click', {
+              type: 'click',
+              target: this,
+              cluster: this,
+              marker: made,
+              lnglat: made.position,
+              clusterData: this.shown.get(made)?.listed ?? [],
+            }),
+          )
+          marker = made
         }
-        marker.el.classList.add(count === 1 ? 'amap-standin-cluster-single' : 'amap-standin-cluster-bubble')
-        marker.on('click', () => this.emit('click', { type: 'click', target: this, cluster: this, marker, lnglat: position, clusterData: listed }))
-        marker.setMap(map)
-        this.drawn.push(marker)
+        const listed = single ? [copyOf(cell.points[0])] : this.entries(cell.points, cell.xy)
+        this.shown.set(marker, { single, listed })
+        if (single) {
+          if (this.options.renderMarker) this.options.renderMarker({ marker, data: listed })
+        } else if (this.options.renderClusterMarker) this.options.renderClusterMarker({ count, marker, clusterData: listed })
+        else marker.setContent(defaultBubble(count))
+        if (fresh) marker.setMap(map)
+        byCell.set(key, marker)
+        drawn.push(marker)
       }
+      for (const gone of before.values()) gone.setMap(null)
+      this.byCell = byCell
+      this.drawn = drawn
     }
     /** One entry per group of points that lie within a few pixels of each other; the group's raw points beside it. */
     private entries(points: ClusterDatum[], xy: number[]): ClusterDatum[] {

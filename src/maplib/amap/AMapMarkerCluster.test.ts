@@ -197,6 +197,35 @@ describe('AMap marker cluster', () => {
     expect(tapped.get('c')).toBe(c)
   })
 
+  it('keeps what it drew for vehicles that stayed: the same elements, the newest records on a tap or a pointer', async () => {
+    const near: LngLat = [P[0] + 0.002, P[1]]
+    const a = car('a', FAR)
+    const { cluster, host, drawn } = await setup()
+    await cluster.setData([a, car('b', P), car('c', near)])
+    const [single] = drawn('single')
+    const singleLabel = single.querySelector('.marker-cluster-item-label')
+    const box = host.querySelector('.marker-cluster-box')
+    // a stays, b moves within its bubble, c gets a new plate
+    const b = car('b', [P[0] + 0.0001, P[1]])
+    const c = car('c', near, { label: 'c2' })
+    await cluster.setData([a, b, c])
+    expect(drawn('single')[0].querySelector('.marker-cluster-item-label')).toBe(singleLabel)
+    expect(host.querySelector('.marker-cluster-box')).toBe(box)
+    const hovered: Array<Map<string | number, MarkerData>> = []
+    const clicks: MarkerData[][] = []
+    cluster.on('cluster_mouseover', (_e: Event, byId: Map<string | number, MarkerData>) => hovered.push(byId))
+    cluster.on('click', (list: MarkerData[]) => clicks.push(list))
+    box?.dispatchEvent(new MouseEvent('mouseover'))
+    expect(hovered[0].get('b')).toBe(b)
+    expect(hovered[0].get('c')).toBe(c)
+    drawn('bubble')[0].click()
+    expect(clicks[0].find((r) => r.id === 'c')).toBe(c)
+    // a new look is drawn anew: a third vehicle joins the bubble
+    await cluster.setData([a, b, c, car('d', near)])
+    expect(host.querySelector('.marker-cluster-box')?.textContent).toBe('3')
+    expect(host.querySelector('.marker-cluster-box')).not.toBe(box)
+  })
+
   it('fits the view to its records: zoom 15 on one, the fitting view on several', async () => {
     const { map, vendor, cluster } = await setup()
     const fit = vi.spyOn(map, 'setAutoZoomCenter')

@@ -68,8 +68,8 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
    */
   private converted = new Map<unknown, Converted>()
   private update = 0
-  /** Every record under each drawn bubble, for taps whose list is shorter than the bubble. */
-  private bubbleMembers = new WeakMap<AMapMarker, () => MarkerData[]>()
+  /** What each drawn bubble shows and holds: every record under it, for taps whose list is shorter than the bubble. */
+  private bubbles = new WeakMap<AMapMarker, { count: number; total: number; focus: boolean; records: () => Map<Id, MarkerData> }>()
 
   constructor(baseMap: AMapBaseMap, list: MarkerData[] = [], currentId: CurrentId) {
     super()
@@ -159,12 +159,16 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
     const record = entry && (this.point(entry) ?? (entry as ClusterPoint))
     if (!record) return
     const { marker } = context
-    const [element, size] = createMarkerElement(record)
-    const AMap = this.baseMap.AMap
-    if (AMap) marker.setOffset(new AMap.Pixel(...centringOffset(size)))
+    // A marker the vendor kept from its last pass shows this record already.
+    if (marker.getExtData() !== record) {
+      const [element, size] = createMarkerElement(record)
+      const AMap = this.baseMap.AMap
+      if (AMap) marker.setOffset(new AMap.Pixel(...centringOffset(size)))
+      marker.setContent(element)
+      marker.setExtData(record)
+      this.bubbles.delete(marker)
+    }
     marker.setzIndex(record.isFocus ? 100 : 50)
-    marker.setContent(element)
-    marker.setExtData(record)
     const current = this.infoWindowCurrentID.value
     if (current !== undefined && current !== '' && record.id === current) this.reportPosition(marker)
   }
@@ -185,13 +189,21 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
     // The records are listed only when asked for (a tap, a pointer over it).
     let listed: Map<Id, MarkerData> | undefined
     const records = (): Map<Id, MarkerData> => (listed ??= this.recordsOf(entries, expand))
-    const [element, d] = createBubbleElement(count, this.pointsTotal, focus)
-    const AMap = this.baseMap.AMap
-    if (AMap) marker.setOffset(new AMap.Pixel(-d / 2, -d / 2))
-    marker.setContent(element)
-    this.bubbleMembers.set(marker, () => [...records().values()])
-    element.addEventListener('mouseover', (event) => this.emit('cluster_mouseover', event, records()))
-    element.addEventListener('mouseout', (event) => this.emit('cluster_mouseout', event))
+    const shown = this.bubbles.get(marker)
+    const total = this.pointsTotal
+    if (shown && shown.count === count && shown.total === total && shown.focus === focus) {
+      // a bubble the vendor kept, with the same look: only what it holds is new
+      shown.records = records
+    } else {
+      const [element, d] = createBubbleElement(count, total, focus)
+      const AMap = this.baseMap.AMap
+      if (AMap) marker.setOffset(new AMap.Pixel(-d / 2, -d / 2))
+      marker.setContent(element)
+      marker.setExtData(undefined)
+      this.bubbles.set(marker, { count, total, focus, records })
+      element.addEventListener('mouseover', (event) => this.emit('cluster_mouseover', event, this.bubbles.get(marker)?.records() ?? new Map()))
+      element.addEventListener('mouseout', (event) => this.emit('cluster_mouseout', event))
+    }
     if (holdsCurrent) this.reportPosition(marker)
   }
 
@@ -229,7 +241,8 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
     const listed = this.members(event.clusterData ?? [], true)
       .map((entry) => this.original(entry))
       .filter((r): r is MarkerData => r !== undefined)
-    const bubble = event.marker ? this.bubbleMembers.get(event.marker)?.() : undefined
+    const held = event.marker ? this.bubbles.get(event.marker)?.records() : undefined
+    const bubble = held && [...held.values()]
     // A bubble's list can be shorter than the bubble: the records seen while drawing it are complete.
     let records = bubble && bubble.length > listed.length ? bubble : listed
     if (records.length === 0 && event.marker) {

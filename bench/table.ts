@@ -29,6 +29,8 @@ export interface StepRow {
   holds: boolean
   /** Anything a reader needs beside the figures (growth factor, record counts). */
   note?: string
+  /** The unit of the figure and of the baseline when it is no time; "ms" by default. */
+  unit?: string
 }
 
 const rows: StepRow[] = []
@@ -41,8 +43,8 @@ export function stepRows(): readonly StepRow[] {
   return rows
 }
 
-function ms(value: number): string {
-  return value >= 100 ? `${value.toFixed(0)} ms` : `${value.toFixed(2)} ms`
+function ms(value: number, unit = 'ms'): string {
+  return value >= 100 ? `${value.toFixed(0)} ${unit}` : `${value.toFixed(2)} ${unit}`
 }
 
 /** The table as text, one line per row; empty when no row was added. */
@@ -51,8 +53,8 @@ export function renderSteps(list: readonly StepRow[] = rows): string {
   const cells = list.map((r) => [
     r.step,
     r.target,
-    ms(r.measuredMs),
-    r.baseline ? `${ms(r.baseline.ms)} (${r.baseline.name})` : '-',
+    ms(r.measuredMs, r.unit),
+    r.baseline ? `${ms(r.baseline.ms, r.unit)} (${r.baseline.name})` : '-',
     r.baseline && r.baseline.ms > 0 ? `${(r.measuredMs / r.baseline.ms).toFixed(2)} ×` : '-',
     r.holds ? 'holds' : 'SHORT',
     r.note ?? '',

@@ -325,10 +325,13 @@ describe('useCarStore', () => {
     expect(first.totals).toContainEqual([1, { carNum: 2, carOnlineNum: 1 }])
   })
 
+  // most of the fleet is walked by organisation, a short list vehicle by vehicle
   it.each([
-    ['with a vehicle on-line before', true],
-    ['from an empty on-line set', false],
-  ])('takes the on-line list in one write with the same sets, totals, texts and log as one vehicle at a time, %s', async (_label, before) => {
+    ['with a vehicle on-line before', true, [10, 11, 13, 99]],
+    ['from an empty on-line set', false, [10, 11, 13, 99]],
+    ['a short list, with a vehicle on-line before', true, [13]],
+    ['a short list from an empty on-line set', false, [11]],
+  ])('takes the on-line list in one write with the same sets, totals, texts and log as one vehicle at a time, %s', async (_label, before, ids) => {
     // fresh records each time: the store keeps and completes the records it is handed
     const reports = () => [report(10, { alarmFlag: 2 }), report(11, { alarmFlag: 0 }), report(13, { alarmFlag: 0 })]
     const state = async (apply: (store: ReturnType<typeof useCarStore>) => void) => {
@@ -350,11 +353,10 @@ describe('useCarStore', () => {
         log: useLogStore().getList.map((e) => e.text),
       }
     }
-    const ids = [10, 11, 13, 99]
     const one = await state((store) => ids.forEach((id) => store.setCarOnline(id, true)))
     const batch = await state((store) => store.setCarOnlineList(ids))
     expect(batch).toEqual(one)
-    expect(batch.seenByReader).not.toHaveLength(0)
+    if (ids.includes(10)) expect(batch.seenByReader).not.toHaveLength(0)
   })
 })
 

@@ -118,6 +118,38 @@ function orgIndex(): ReadonlyMap<number, unknown> {
 }
 
 /**
+ * The listed vehicles of each organisation, as the vehicle list filed them. A list of
+ * most of the fleet walks the organisations' own sets, which lie in memory as they were
+ * made; a short one looks its vehicles up one by one.
+ */
+function onlineByDept(
+  listed: readonly number[],
+  listedSet: ReadonlySet<number>,
+  cars: ReadonlyMap<number, CarRecord>,
+  filed: ReadonlyMap<number, ReadonlySet<number>>,
+): Map<number, number[]> {
+  const joined = new Map<number, number[]>()
+  if (listed.length * 2 >= cars.size) {
+    for (const [key, members] of filed) {
+      let found: number[] | undefined
+      for (const id of members) if (listedSet.has(id)) (found ??= []).push(id)
+      if (found) joined.set(key, found)
+    }
+    return joined
+  }
+  const depts = orgIndex()
+  for (const id of listed) {
+    const car = cars.get(id)
+    if (!car) continue
+    const key = deptKeyOf(car.pid, depts)
+    const members = joined.get(key)
+    if (members) members.push(id)
+    else joined.set(key, [id])
+  }
+  return joined
+}
+
+/**
  * The record's leaf in the vehicle tree, as `carLeaf` makes it, field by field: a
  * literal of one shape is made several times faster than a copy, 50,000 at a load.
  */
@@ -502,24 +534,16 @@ export const useCarStore = defineStore('app-car', {
     setCarOnlineList(ids: Iterable<number>): void {
       const cars = toRaw(this.carMap)
       const realTime = toRaw(this.carRealTime)
-      const depts = orgIndex()
       const log = useLogStoreWithOut()
       const logging = log.carName !== ''
       const listed: number[] = []
-      // members per organisation gathered in arrays first: growing thousands of sets
-      // one id at a time costs several times more
-      const joined = new Map<number, number[]>()
       const changed: Array<[number, CarRealTimeRecord]> = []
       for (const id of ids) {
         if (!id) continue
         listed.push(id)
-        const car = cars.get(id)
-        if (car) {
-          const key = deptKeyOf(car.pid, depts)
-          const members = joined.get(key)
-          if (members) members.push(id)
-          else joined.set(key, [id])
-          if (logging) log.add('上线', car.name)
+        if (logging) {
+          const car = cars.get(id)
+          if (car) log.add('上线', car.name)
         }
         const stored = realTime.get(id)
         if (!stored) continue
@@ -530,13 +554,15 @@ export const useCarStore = defineStore('app-car', {
       }
       const known = toRaw(this.carOnline)
       let online: Set<number>
-      if (known.size === 0) online = new Set(listed)
+      let listedSet: ReadonlySet<number>
+      if (known.size === 0) listedSet = online = new Set(listed)
       else {
         online = new Set(known)
         for (const id of listed) online.add(id)
+        listedSet = new Set(listed)
       }
       const deptOnline = new Map(toRaw(this.carDeptOnline))
-      for (const [key, members] of joined) {
+      for (const [key, members] of onlineByDept(listed, listedSet, toRaw(this.carMap), toRaw(this.carDeptMap))) {
         const held = deptOnline.get(key)
         if (!held) deptOnline.set(key, new Set(members))
         else for (const id of members) held.add(id)

@@ -118,21 +118,22 @@ function orgIndex(): ReadonlyMap<number, unknown> {
 }
 
 /**
- * The listed vehicles of each organisation, as the vehicle list filed them. A list of
- * most of the fleet walks the organisations' own sets, which lie in memory as they were
- * made; a short one looks its vehicles up one by one.
+ * The listed vehicles of each organisation, as the vehicle list filed them. A list of most
+ * of the fleet walks the organisations' own sets, which lie in memory as they were made; a
+ * short one looks its vehicles up one by one. `listedSet`, when given, holds the same ids.
  */
 function onlineByDept(
   listed: readonly number[],
-  listedSet: ReadonlySet<number>,
+  listedSet: ReadonlySet<number> | undefined,
   cars: ReadonlyMap<number, CarRecord>,
   filed: ReadonlyMap<number, ReadonlySet<number>>,
 ): Map<number, number[]> {
   const joined = new Map<number, number[]>()
   if (listed.length * 2 >= cars.size) {
+    const wanted = listedSet ?? new Set(listed)
     for (const [key, members] of filed) {
       let found: number[] | undefined
-      for (const id of members) if (listedSet.has(id)) (found ??= []).push(id)
+      for (const id of members) if (wanted.has(id)) (found ??= []).push(id)
       if (found) joined.set(key, found)
     }
     return joined
@@ -554,14 +555,14 @@ export const useCarStore = defineStore('app-car', {
       }
       const known = toRaw(this.carOnline)
       let online: Set<number>
-      let listedSet: ReadonlySet<number>
-      if (known.size === 0) listedSet = online = new Set(listed)
+      if (known.size === 0) online = new Set(listed)
       else {
         online = new Set(known)
         for (const id of listed) online.add(id)
-        listedSet = new Set(listed)
       }
       const deptOnline = new Map(toRaw(this.carDeptOnline))
+      // from an empty on-line set the new set is the list itself
+      const listedSet = known.size === 0 ? online : undefined
       for (const [key, members] of onlineByDept(listed, listedSet, toRaw(this.carMap), toRaw(this.carDeptMap))) {
         const held = deptOnline.get(key)
         if (!held) deptOnline.set(key, new Set(members))

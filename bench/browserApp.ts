@@ -5,6 +5,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
+import { startSim, type RunningSim } from '../sim/server'
 import { routeAMapToSim } from '../tests/e2e/mapStandIns'
 import { hidePageXhr } from './pageXhr'
 
@@ -68,4 +69,20 @@ export async function pageMetrics(cdp: CDPSession): Promise<{ taskMs: number; he
 export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage')
   return (await pageMetrics(cdp)).heapMB
+}
+
+/**
+ * The simulator serving `outDir` with one four-channel camera on-line and the rest off,
+ * or undefined (said so, and closed) when it cannot make the streams of `kind`.
+ */
+export async function cameraSim(outDir: string, kind: 'media' | 'recorded', what: string): Promise<RunningSim | undefined> {
+  const sim = await startSim({ staticDir: outDir, fleetSize: 40, seed: 7, tickMs: 0, onlineChangeMs: 0 })
+  if (!sim.context[kind].available) {
+    console.log(`no ffmpeg: the ${what} benchmark needs the simulator streams`)
+    await sim.close()
+    return undefined
+  }
+  const camera = sim.fleet.vehicles.find((v) => v.channelNum === 4)!
+  for (const v of sim.fleet.vehicles) sim.setOnline(v.vehicleGuid, v === camera)
+  return sim
 }

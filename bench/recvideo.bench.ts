@@ -8,13 +8,12 @@ import { type Page } from '@playwright/test'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
-import { startSim } from '../sim/server'
 import { CLOCK_BLOCKS } from '../sim/media/encoder'
 import { configureHttp } from '@/utils/http'
 import { toMediaItem } from '@/utils/http/api/media'
 import { DownloadTaskState, resetVideoDownloadRun, useVideoDownloadStore } from '@/store/modules/video'
 import TaskPage from '@/pages/base/videodownloadtask/main.vue'
-import { buildApp, heapAfterGc, launchChromium, newPhonePage, signInDemo } from './browserApp'
+import { buildApp, cameraSim, heapAfterGc, launchChromium, newPhonePage, signInDemo } from './browserApp'
 import { addStep } from './table'
 
 const TASKS = 200
@@ -119,14 +118,11 @@ async function clockOf(page: Page): Promise<number | undefined> {
 
 async function seekBench(): Promise<void> {
   const outDir = buildApp('marvento-recvideo-bench-')
-  const sim = await startSim({ staticDir: outDir, fleetSize: 40, seed: 7, tickMs: 0, onlineChangeMs: 0 })
-  if (!sim.context.recorded.available) {
-    console.log('no ffmpeg: the recorded-video benchmark needs the simulator streams')
-    await sim.close()
+  const sim = await cameraSim(outDir, 'recorded', 'recorded-video')
+  if (!sim) {
+    rmSync(outDir, { recursive: true, force: true })
     return
   }
-  const target = sim.fleet.vehicles.find((v) => v.channelNum === 4)!
-  for (const v of sim.fleet.vehicles) sim.setOnline(v.vehicleGuid, v === target)
   const browser = await launchChromium()
   try {
     const { page, cdp } = await newPhonePage(browser, sim.url)

@@ -7,8 +7,7 @@
 // BENCH_VIDEO_SECONDS sets the run (60 by default).
 import { rmSync } from 'node:fs'
 import { type CDPSession, type Page } from '@playwright/test'
-import { startSim } from '../sim/server'
-import { buildApp, heapAfterGc, launchChromium, newPhonePage, pageMetrics, signInDemo } from './browserApp'
+import { buildApp, cameraSim, heapAfterGc, launchChromium, newPhonePage, pageMetrics, signInDemo } from './browserApp'
 import { addStep } from './table'
 
 const SECONDS = Number(process.env.BENCH_VIDEO_SECONDS ?? 60)
@@ -51,14 +50,11 @@ const p95 = (list: number[]): number => [...list].sort((a, b) => a - b)[Math.flo
 
 export default async function videoBench(): Promise<void> {
   const outDir = buildApp('marvento-video-bench-')
-  const sim = await startSim({ staticDir: outDir, fleetSize: 40, seed: 7, tickMs: 0, onlineChangeMs: 0 })
-  if (!sim.context.media.available) {
-    console.log('no ffmpeg: the video benchmark needs the simulator streams')
-    await sim.close()
+  const sim = await cameraSim(outDir, 'media', 'video')
+  if (!sim) {
+    rmSync(outDir, { recursive: true, force: true })
     return
   }
-  const target = sim.fleet.vehicles.find((v) => v.channelNum === 4)!
-  for (const v of sim.fleet.vehicles) sim.setOnline(v.vehicleGuid, v === target)
   const browser = await launchChromium()
   try {
     const { page, cdp } = await newPhonePage(browser, sim.url)

@@ -52,6 +52,13 @@ function compare(
 }
 
 export default function decodeBench(): void {
+  trackRows()
+  // The track's fixtures are garbage by now: the push meets a heap of the app's size, as
+  // it would on a phone, not one holding another row's 100 MB of input.
+  pushRow()
+}
+
+function trackRows(): void {
   const track = positions(100_000, 1_766_700_000)
   const trackBytes = encode('IotPbInfoReportGpsDataResp', { hdr: { code: 200 }, data: { total: track.length, dataList: track } })
   const trackJson = JSON.stringify({
@@ -66,8 +73,6 @@ export default function decodeBench(): void {
     trackJson,
     track.length,
   )
-
-  pushRow()
 }
 
 function pushRow(): void {
@@ -81,8 +86,8 @@ function pushRow(): void {
   const [step, base] = measurePair(
     { name: '8002 push of 10,000: socket bytes to the vehicle store', fn: () => socket.onSocketMessage(frame) },
     { name: 'protobufjs static code: decode of the same bytes', fn: () => decodeStatic.decode(message) },
-    42,
-    6,
+    96,
+    12,
   )
   if (car.getCarRealTime.size !== 10_000) throw new Error(`stored ${car.getCarRealTime.size} reports, expected 10,000`)
   printRows([step, base])

@@ -48,9 +48,11 @@ export function measure(name: string, fn: () => unknown, repeat = 5, extra?: str
 }
 
 /**
- * Times `step` and `base` each in runs of their own (a push comes after the last push, not
- * after the baseline), the blocks taken by turns so that both meet the same moments of a
- * busy machine. Medians of `repeat` runs each, every block after a warm-up run.
+ * Times `step` and `base` each in blocks of runs of their own (a push comes after the last
+ * push, not after the baseline), the blocks taken by turns so that both meet the same
+ * moments of a busy machine. A block counts as the mean of its runs, so each side bears
+ * the collections its own allocations bring, spread over its runs, wherever one falls;
+ * the row is the median of `blocks` blocks, every block after a warm-up run.
  */
 export function measurePair(step: { name: string; fn: () => unknown }, base: { name: string; fn: () => unknown }, repeat = 21, blocks = 3): [Row, Row] {
   const a = new Sampler()
@@ -62,11 +64,9 @@ export function measurePair(step: { name: string; fn: () => unknown }, base: { n
       [base, b],
     ] as const) {
       side.fn()
-      for (let i = 0; i < perBlock; i++) {
-        const t0 = performance.now()
-        side.fn()
-        sampler.add(performance.now() - t0)
-      }
+      const t0 = performance.now()
+      for (let i = 0; i < perBlock; i++) side.fn()
+      sampler.add((performance.now() - t0) / perBlock)
     }
   }
   return [a.row(step.name), b.row(base.name)]

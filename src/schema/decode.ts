@@ -63,6 +63,48 @@ function readLong(r: Reader, unsigned: boolean): number {
   return (unsigned ? hi : hi | 0) * TWO_32 + lo
 }
 
+// Texts this long go to the platform decoder whole; shorter ones (plates, names, device
+// numbers: most texts of a push) are decoded here, which spares a call into the
+// platform and a view of the buffer per text.
+const SHORT_TEXT = 64
+const textDecoder = new TextDecoder('utf-8', { ignoreBOM: true })
+
+/**
+ * A length-prefixed UTF-8 text. Characters of one to three bytes are decoded here;
+ * anything else (four-byte characters, malformed or cut-off bytes) goes to the platform
+ * decoder, which replaces what is malformed, so every text reads as it would there.
+ */
+function readText(r: Reader): string {
+  const length = r.size()
+  const start = r.pos
+  const end = start + length
+  if (end > r.len) throw RangeError('index out of range')
+  r.pos = end
+  if (length === 0) return ''
+  const buf = r.buf
+  if (length >= SHORT_TEXT) return textDecoder.decode(buf.subarray(start, end))
+  const codes: number[] = []
+  for (let i = start; i < end;) {
+    const c = buf[i]
+    if (c < 0x80) {
+      codes.push(c)
+      i++
+    } else if (c >= 0xc2 && c < 0xe0 && i + 1 < end && (buf[i + 1] & 0xc0) === 0x80) {
+      codes.push(((c & 0x1f) << 6) | (buf[i + 1] & 0x3f))
+      i += 2
+    } else if (c >= 0xe0 && c < 0xf0 && i + 2 < end && (buf[i + 1] & 0xc0) === 0x80 && (buf[i + 2] & 0xc0) === 0x80) {
+      const code = ((c & 0x0f) << 12) | ((buf[i + 1] & 0x3f) << 6) | (buf[i + 2] & 0x3f)
+      // overlong forms and lone surrogates are malformed
+      if (code < 0x800 || (code >= 0xd800 && code < 0xe000)) return textDecoder.decode(buf.subarray(start, end))
+      codes.push(code)
+      i += 3
+    } else {
+      return textDecoder.decode(buf.subarray(start, end))
+    }
+  }
+  return String.fromCharCode.apply(null, codes)
+}
+
 function readMethod(field: protobuf.Field, scalar: string): string {
   if (scalar === 'int32' && UNSIGNED_IDS.has(field.name)) return 'uint32'
   return scalar
@@ -93,7 +135,7 @@ function compile(type: protobuf.Type, extra: ExtraFields): Decoder {
     if (!(scalar in WIRE)) throw new Error(`unsupported field type ${field.type} in ${type.name}`)
     const method = readMethod(field, scalar)
     const long = scalar === 'int64' || scalar === 'uint64'
-    const read = long ? `L(r,${scalar === 'uint64'})` : `r.${method}()`
+    const read = long ? `L(r,${scalar === 'uint64'})` : scalar === 'string' ? 'S(r)' : `r.${method}()`
     if (field.repeated) {
       init.push(`${JSON.stringify(field.name)}:[]`)
       if (WIRE[scalar] === 0) {
@@ -119,7 +161,7 @@ function compile(type: protobuf.Type, extra: ExtraFields): Decoder {
     `var m=g||{${init.join(',')}};` +
     `while(r.pos<c){var t=r.tag(),u=t&7;switch(t>>>3){${cases.join(';')}}r.skipType(u,q,t>>>3)}` +
     `if(r.pos!==c)throw RangeError("index out of range");r.len=n;return m}`
-  return new Function('D', 'L', body)(deps, readLong) as Decoder
+  return new Function('D', 'L', 'S', body)(deps, readLong, readText) as Decoder
 }
 
 /** The plain-record decoder of a type (with those extra fields), compiled on first use. */

@@ -189,6 +189,27 @@ describe('decoding into plain records', () => {
     expect(() => decode(lookupType('IotPbMsgGetVehicleAlarmNumReq')!, hex(bytes))).toThrow()
   })
 
+  it.each([
+    ['empty', ''],
+    ['ASCII', '30 31 33 38 30 30 30 30 30 30 30 31'],
+    ['a plate with a Chinese character', 'E7 B2 A4 42 30 30 30 30 31'],
+    ['Arabic, two bytes a character', 'D8 B4 D8 A7 D8 AD D9 86 D8 A9'],
+    ['a byte-order mark, kept', 'EF BB BF 41'],
+    ['a four-byte character', 'F0 9F 9A 9A 20 31'],
+    ['a lone continuation byte', '41 80 42'],
+    ['a character cut off', '41 E7 B2'],
+    ['an overlong form', 'C0 AF E0 80 AF'],
+    ['an encoded surrogate', 'ED A0 80 41'],
+    ['a byte that is never UTF-8', 'FF 41'],
+    ['a long text', '41 '.repeat(63) + 'E7 B2 A4'],
+  ])('reads a text (%s) as the platform decoder and the protobufjs reader do', (_label, text) => {
+    const bytes = hex(text)
+    const expected = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes)
+    expect(protobuf.Reader.create(Uint8Array.from([bytes.length, ...bytes])).string()).toBe(expected)
+    const message = Uint8Array.from([0x12, bytes.length, ...bytes])
+    expect(decode(lookupType('IotPbWebCommonRespHead')!, message).message).toBe(expected)
+  })
+
   it('merges a sub-record that comes twice', () => {
     // hdr { code 200 } then hdr { message "x" }
     expect(decodeAs('IotPbWebCommonRespHead', hex('')).code).toBe(0)

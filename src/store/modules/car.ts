@@ -201,7 +201,6 @@ function storeReport(
   // would move the vehicle back.
   if (previous && report.time && previous.time && report.time < previous.time) return
   const record: CarRealTimeRecord = report
-  if (previous) keepHeldTexts(record, previous)
   if (previous && !(record.longitude && record.latitude) && previous.longitude && previous.latitude) {
     // no position fix in this report: the vehicle stays where it was last seen
     record.longitude = previous.longitude
@@ -216,19 +215,6 @@ function storeReport(
   deriveTexts(record, online)
   map.set(id, record)
   if (log) log(record)
-}
-
-/**
- * A vehicle's texts rarely change from one report to the next: where equal, the held
- * ones are kept, so the new copies die young instead of being moved to the old heap
- * with the record.
- */
-function keepHeldTexts(record: GpsRecord, held: GpsRecord): void {
-  if (record.devNo && record.devNo === held.devNo) record.devNo = held.devNo
-  if (record.devVersion && record.devVersion === held.devVersion) record.devVersion = held.devVersion
-  if (record.vehicleNo && record.vehicleNo === held.vehicleNo) record.vehicleNo = held.vehicleNo
-  if (record.staffName && record.staffName === held.staffName) record.staffName = held.staffName
-  if (record.staffIDCard && record.staffIDCard === held.staffIDCard) record.staffIDCard = held.staffIDCard
 }
 
 /** The texts derived from a report; alarm texts only while its vehicle is on-line. */

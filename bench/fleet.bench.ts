@@ -18,6 +18,8 @@ import { addStep } from './table'
 interface Fleet {
   orgs: Array<{ orgGuid: number; parentGuid: number; orgName: string; sortID: number }>
   vehicles: Array<Record<string, unknown>>
+  /** The vehicle list answer. */
+  bind: Uint8Array
 }
 
 function makeFleet(vehicleCount: number, orgCount: number): Fleet {
@@ -36,7 +38,7 @@ function makeFleet(vehicleCount: number, orgCount: number): Fleet {
     orgGuid: (i % orgCount) + 1,
     channelNum: 4,
   }))
-  return { orgs, vehicles }
+  return { orgs, vehicles, bind: encode('IotPbWebUserVehicleBindBaseInfoResp', { hdr: { code: 200 }, data: vehicles }) }
 }
 
 function push(count: number, now: number): { data: GpsRecord[] } {
@@ -63,9 +65,10 @@ function push(count: number, now: number): { data: GpsRecord[] } {
   return { data }
 }
 
-async function run(vehicleCount: number, orgCount: number): Promise<Row[]> {
-  const fleet = makeFleet(vehicleCount, orgCount)
-  const bind = encode('IotPbWebUserVehicleBindBaseInfoResp', { hdr: { code: 200 }, data: fleet.vehicles })
+const gcNow = (globalThis as { gc?: (options?: { type: 'minor' | 'major' }) => void }).gc
+
+/** The server of one fleet behind the request layer, its organisations in the dept store. */
+async function serve(fleet: Fleet): Promise<void> {
   configureHttp({
     getToken: () => 'bench',
     getServerUrl: () => 'http://bench.local',
@@ -73,32 +76,78 @@ async function run(vehicleCount: number, orgCount: number): Promise<Row[]> {
     fetch: (async (input: RequestInfo | URL) => {
       const url = String(input)
       if (url.includes('get_user_org')) return new Response(JSON.stringify({ code: 200, data: fleet.orgs }))
-      return new Response(bind.slice())
+      return new Response(fleet.bind.slice())
     }) as typeof fetch,
   })
   appCore()
   const dept = useDeptStore()
+  dept.$reset()
+  await dept.load()
+}
+
+const label = (fleet: Fleet): string => `${fleet.vehicles.length.toLocaleString('en')} vehicles / ${fleet.orgs.length.toLocaleString('en')} orgs`
+
+/**
+ * The full vehicle load at both sizes, taken by turns so that both meet the same moments
+ * of the machine, each run from the same heap state: the last state dropped, a full
+ * collection, two untimed loads (a full collection throws away the optimised code of
+ * shapes whose objects all died, here the decoder's; the app's load runs it optimised
+ * as well after a few), then the young generation emptied, so that a run pays the
+ * collections its own work causes and none of the runs before it. Medians.
+ */
+async function measureLoads(fleets: Fleet[], repeat = 15): Promise<Row[]> {
+  appCore()
   const car = useCarStore()
-  const label = `${vehicleCount.toLocaleString('en')} vehicles / ${orgCount.toLocaleString('en')} orgs`
+  const times = fleets.map((): number[] => [])
+  const grown = fleets.map((): number[] => [])
+  for (let run = -1; run < repeat; run++) {
+    for (const [at, fleet] of fleets.entries()) {
+      await serve(fleet)
+      car.$reset()
+      gcNow?.()
+      for (let warm = 0; warm < 2; warm++) {
+        await car.load()
+        car.$reset()
+      }
+      gcNow?.({ type: 'minor' })
+      const heap = process.memoryUsage().heapUsed
+      const t0 = performance.now()
+      await car.load()
+      const ms = performance.now() - t0
+      if (car.getCarList.length !== fleet.vehicles.length) throw new Error(`loaded ${car.getCarList.length}, expected ${fleet.vehicles.length}`)
+      // the first round only warms up
+      if (run < 0) continue
+      times[at].push(ms)
+      grown[at].push((process.memoryUsage().heapUsed - heap) / 2 ** 20)
+    }
+  }
+  const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+  return fleets.map((fleet, at) => ({
+    name: `${label(fleet)}: vehicle list, tree and totals`,
+    ms: median(times[at]),
+    heapMB: median(grown[at]),
+    extra: `by turns, ${repeat} runs each`,
+  }))
+}
+
+async function run(fleet: Fleet, loadRow: Row): Promise<Row[]> {
+  await serve(fleet)
+  const vehicleCount = fleet.vehicles.length
+  const dept = useDeptStore()
+  const car = useCarStore()
+  const name = label(fleet)
 
   const loadDept = await measureAsync(
-    `${label}: organisation tree`,
+    `${name}: organisation tree`,
     async () => {
       dept.$reset()
       await dept.load()
     },
     3,
   )
-  const loadCars = await measureAsync(
-    `${label}: vehicle list, tree and totals`,
-    async () => {
-      car.$reset()
-      await car.load()
-    },
-    // the small fleet's few milliseconds swing with every collection: enough runs for a steady median
-    15,
-  )
-  const flatten = measure(`${label}: flatten the vehicle tree`, () => flatTreeToList(car.getCarBaseTree), 3)
+  car.$reset()
+  await car.load()
+  const flatten = measure(`${name}: flatten the vehicle tree`, () => flatTreeToList(car.getCarBaseTree), 3)
   // the on-line list of a new session, every vehicle on-line, as it arrives on the socket;
   // each run starts from an empty on-line set, as after a return from the background
   const list = onlineListFrame(vehicleCount)
@@ -111,30 +160,31 @@ async function run(vehicleCount: number, orgCount: number): Promise<Row[]> {
   }
   if (car.getCarOnlineSize !== vehicleCount) throw new Error(`on-line ${car.getCarOnlineSize}, expected ${vehicleCount}`)
   onlineTimes.sort((a, b) => a - b)
-  const onlineRow: Row = { name: `${label}: on-line list of every vehicle (8000)`, ms: onlineTimes[Math.floor(onlineTimes.length / 2)], heapMB: 0 }
-  const onlineDecode = measure(`${label}: static decode of that 8000 frame alone`, () => hot.IotWebPbMsgWebsocketLoginPublish.decode(list.message), 5)
+  const onlineRow: Row = { name: `${name}: on-line list of every vehicle (8000)`, ms: onlineTimes[Math.floor(onlineTimes.length / 2)], heapMB: 0 }
+  const onlineDecode = measure(`${name}: static decode of that 8000 frame alone`, () => hot.IotWebPbMsgWebsocketLoginPublish.decode(list.message), 5)
   const message = push(10_000, Math.floor(Date.now() / 1000))
   // each run gets its own copy (the store keeps what it is handed), made outside the timing
   const pushRow = measureWith(
-    `${label}: one push of 10,000 positions`,
+    `${name}: one push of 10,000 positions`,
     () => structuredClone(message),
     (copy) => socket.emit(SOCKET.POSTITONIND, 200, copy),
     5,
     'target: well under 200 ms',
   )
-  return [loadDept, loadCars, flatten, onlineRow, onlineDecode, pushRow]
+  return [loadDept, loadRow, flatten, onlineRow, onlineDecode, pushRow]
 }
 
 export default async function fleetBench(): Promise<void> {
-  const small = await run(5_000, 200)
-  const large = await run(50_000, 2_000)
+  const fleets = [makeFleet(5_000, 200), makeFleet(50_000, 2_000)]
+  const [smallLoad, largeLoad] = await measureLoads(fleets)
+  const small = await run(fleets[0], smallLoad)
+  const large = await run(fleets[1], largeLoad)
   printRows([...small, ...large])
   console.log('growth from 5,000 to 50,000 vehicles (10x; about linear when near 10):')
   for (let i = 0; i < small.length; i++) {
     console.log(`  ${large[i].name.split(': ')[1].padEnd(36)} x${(large[i].ms / small[i].ms).toFixed(1)}`)
   }
-  const [, smallLoad] = small
-  const [, largeLoad, , largeOnline, largeOnlineDecode] = large
+  const [, , , largeOnline, largeOnlineDecode] = large
   const growth = largeLoad.ms / smallLoad.ms
   addStep({
     step: 'full vehicle load at 50,000 vehicles / 2,000 organisations (list, tree, totals)',

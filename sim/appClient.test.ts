@@ -11,7 +11,7 @@ import { devText, getServerConfig, setServerConfig } from '@/utils/http/api/comm
 import { getList } from '@/utils/http/api/org'
 import { getCarMileage, query_dev_onoffline_data, query_mileage_statistics } from '@/utils/http/api/report'
 import { getPermCode, getUserInfo, getWebSocketUrl, loginApi } from '@/utils/http/api/user'
-import { getBind, getGps } from '@/utils/http/api/vehicle'
+import { eachBind, getBind, getGps } from '@/utils/http/api/vehicle'
 import { Socket, SOCKET } from '@/utils/http/socket'
 import { startSim, type RunningSim } from './server'
 import { md5 } from './testing'
@@ -45,6 +45,10 @@ describe('app API calls against the simulator', () => {
     expect((await getList()).map((o) => o.orgGuid)).toEqual(sim.fleet.orgs.map((o) => o.orgGuid))
     const bind = await getBind()
     expect(bind.map((v) => [v.vehicleGuid, v.vehicleNo])).toEqual(sim.fleet.vehicles.map((v) => [v.vehicleGuid, v.vehicleNo]))
+    // entry by entry: the same records, field for field
+    const each: unknown[] = []
+    await eachBind((v) => each.push(structuredClone(v)))
+    expect(each).toEqual(bind)
     const gps = await getGps()
     expect(gps).toHaveLength(sim.fleet.vehicles.length)
     expect(gps.filter((g) => g.isOnline).length).toBe(sim.fleet.vehicles.filter((v) => sim.context.world.isOnline(v.vehicleGuid)).length)

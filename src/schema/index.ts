@@ -10,6 +10,7 @@ export type { PubModelMessages, PubModelMessageName } from './types'
 export type { ExtraFields } from './decode'
 export * from './types'
 export { encodeFrame, FRAME_HEADER_BYTES } from './frame'
+export { decodeEach } from './each'
 export type { TextRecord } from './text'
 export type PbType = protobuf.Type
 export type PbEnum = protobuf.Enum

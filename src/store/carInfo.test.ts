@@ -4,7 +4,10 @@ import { setActivePinia } from 'pinia'
 import type { VehicleBindInfo } from '@/utils/http/api/vehicle'
 
 const getBind = vi.fn<() => Promise<VehicleBindInfo[]>>()
-vi.mock('@/utils/http/api/vehicle', () => ({ getBind: () => getBind(), getGps: () => Promise.resolve([]) }))
+vi.mock('@/utils/http/api/vehicle', async () => {
+  const { visitEach } = await import('@test/vehicleList')
+  return { getBind: () => getBind(), eachBind: (visit: (entry: VehicleBindInfo) => void) => visitEach(getBind(), visit), getGps: () => Promise.resolve([]) }
+})
 
 const { store: container } = await import('./container')
 const { useCarStore } = await import('./modules/car')

@@ -10,7 +10,10 @@ const api = {
   getUserInfo: vi.fn(),
   getPermCode: vi.fn(() => Promise.resolve([])),
 }
-vi.mock('@/utils/http/api/vehicle', () => ({ getBind: () => api.getBind(), getGps: () => api.getGps() }))
+vi.mock('@/utils/http/api/vehicle', async () => {
+  const { visitEach } = await import('@test/vehicleList')
+  return { getBind: () => api.getBind(), eachBind: (visit: (entry: VehicleBindInfo) => void) => visitEach(api.getBind(), visit), getGps: () => api.getGps() }
+})
 vi.mock('@/utils/http/api/org', () => ({ getList: () => api.getList() }))
 vi.mock('@/utils/http/api/user', async (original) => ({
   ...(await original<object>()),

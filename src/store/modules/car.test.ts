@@ -9,7 +9,10 @@ const api = {
   getGps: vi.fn<() => Promise<LastVehicleStatus[]>>(),
   getList: vi.fn<() => Promise<OrgEntry[]>>(),
 }
-vi.mock('@/utils/http/api/vehicle', () => ({ getBind: () => api.getBind(), getGps: () => api.getGps() }))
+vi.mock('@/utils/http/api/vehicle', async () => {
+  const { visitEach } = await import('@test/vehicleList')
+  return { getBind: () => api.getBind(), eachBind: (visit: (entry: VehicleBindInfo) => void) => visitEach(api.getBind(), visit), getGps: () => api.getGps() }
+})
 vi.mock('@/utils/http/api/org', () => ({ getList: () => api.getList() }))
 
 const { useCarStore, NO_DEPT_CAR, getCurrentDay } = await import('./car')

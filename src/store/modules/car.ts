@@ -12,7 +12,7 @@ import { useUserStoreWithOut } from '@/store/modules/user'
 import { appEvents } from '@/platform/events'
 import { getAllAlarmFlag, getNetSignal, StatusFlag, vehicleNoColorMap } from '@/utils/carStatus'
 import { dateUtil } from '@/utils/date'
-import { getBind, getGps, type GpsRecord, type LastVehicleStatus } from '@/utils/http/api/vehicle'
+import { eachBind, getGps, type GpsRecord, type LastVehicleStatus, type VehicleBindInfo } from '@/utils/http/api/vehicle'
 import type { ReportTexts } from '@/utils/reportTexts'
 import { keep } from '@/store/persist'
 import { get, PLAINTEXT } from '@/utils/storage'
@@ -163,6 +163,117 @@ function noDeptGroup(): TreeNode {
   return { id: NO_DEPT_CAR, name: t('views.tree.unbindGroup'), isDept: true, key: `dept_${NO_DEPT_CAR}` }
 }
 
+/** The share of one organisation in the vehicle list. */
+interface ListGroup {
+  index: number
+  key: number
+  refs: LeafRefs
+  count: number
+}
+
+/**
+ * One pass over the vehicle list as it is read. The records come in answer order, each id
+ * once: a repeated vehicle's later entry stands, in the earlier one's place in the list and
+ * at its own place in its organisation. Each record's leaf in the vehicle tree is made
+ * while the record is at hand. The organisation sets and leaf lists are filled at the end,
+ * each in one go at its final size, rather than 2,000 of them growing by one id in turn.
+ */
+class VehicleListPass {
+  readonly carMap = new Map<number, CarRecord>()
+  readonly car: CarRecord[] = []
+  /** Each kept entry's leaf, in answer order, and its organisation (undefined once a later entry replaced it). */
+  private readonly made: TreeNode<CarRecord>[] = []
+  private readonly slots: Array<ListGroup | undefined> = []
+  private readonly order: ListGroup[] = []
+  /** By the organisation a vehicle is filed under. */
+  private readonly groupOf = new Map<number, ListGroup>()
+  /** By the organisation named in the entry, which may be filed under another. */
+  private readonly groups = new Map<number, ListGroup>()
+  // positions by id in car and in made, made only once an id repeats: answers rarely repeat one
+  private carIndex: Map<number, number> | undefined
+  private madeAt: Map<number, number> | undefined
+  private orgs: ReadonlyMap<number, TreeNode> | undefined
+
+  /** The organisations by id, as the dept store holds them when the list is read. */
+  depts(): ReadonlyMap<number, TreeNode> {
+    return (this.orgs ??= orgIndex() as ReadonlyMap<number, TreeNode>)
+  }
+
+  /** Takes the values of one entry; the entry itself is not kept. */
+  add(entry: Readonly<VehicleBindInfo>): void {
+    const id = entry.vehicleGuid
+    if (!id) return
+    const { carMap, car, made, slots } = this
+    const record: CarRecord = {
+      id,
+      name: entry.vehicleNo,
+      pid: entry.orgGuid,
+      color: vehicleNoColorMap.get(entry.vehicleNoColor),
+      colorValue: entry.vehicleNoColor,
+      deviceNo: entry.deviceNo,
+      channelNum: entry.channelNum ?? 0,
+    }
+    const known = carMap.size
+    carMap.set(id, record)
+    let earlier: number | undefined
+    if (carMap.size === known) {
+      this.carIndex ??= new Map(car.map((held, at) => [held.id, at]))
+      earlier = this.carIndex.get(id) as number
+      this.madeAt ??= new Map(made.map((leaf, at) => [leaf.id, at]))
+      const at = this.madeAt.get(id) as number
+      const dropped = slots[at] as ListGroup
+      dropped.count -= 1
+      slots[at] = undefined
+    }
+    const group = this.groups.get(entry.orgGuid) ?? this.groupFor(entry.orgGuid)
+    group.count += 1
+    this.madeAt?.set(id, made.length)
+    slots.push(group)
+    made.push(treeLeaf(record, group.refs))
+    if (earlier !== undefined) {
+      car[earlier] = record
+      return
+    }
+    this.carIndex?.set(id, car.length)
+    car.push(record)
+  }
+
+  private groupFor(orgGuid: number): ListGroup {
+    const depts = this.depts()
+    const key = deptKeyOf(orgGuid, depts)
+    let group = this.groupOf.get(key)
+    if (!group) {
+      group = { index: this.order.length, key, refs: leafRefs(depts.get(key) ?? noDeptGroup()), count: 0 }
+      this.groupOf.set(key, group)
+      this.order.push(group)
+    }
+    this.groups.set(orgGuid, group)
+    return group
+  }
+
+  /** Each organisation's vehicle ids and leaves, in answer order. */
+  finish(): { carDeptMap: Map<number, Set<number>>; leaves: Map<number, TreeNode<CarRecord>[]> } {
+    const { order, made, slots } = this
+    const idsOf = order.map((group) => new Array<number>(group.count))
+    const leavesOf = order.map((group) => new Array<TreeNode<CarRecord>>(group.count))
+    const filled = new Int32Array(order.length)
+    for (let at = 0; at < made.length; at++) {
+      const group = slots[at]
+      if (!group) continue
+      const place = filled[group.index]++
+      idsOf[group.index][place] = made[at].id
+      leavesOf[group.index][place] = made[at]
+    }
+    const carDeptMap = new Map<number, Set<number>>()
+    const leaves = new Map<number, TreeNode<CarRecord>[]>()
+    for (const group of order) {
+      carDeptMap.set(group.key, new Set(idsOf[group.index]))
+      leaves.set(group.key, leavesOf[group.index])
+    }
+    return { carDeptMap, leaves }
+  }
+}
+
 /** A plate's colour on the map and in the lists: grey off line, red with alarms shown, else blue. */
 export function carTextColor(online: boolean, record: CarRealTimeRecord | undefined): string {
   if (!online) return '#999'
@@ -309,99 +420,17 @@ export const useCarStore = defineStore('app-car', {
     async load(force = false): Promise<void> {
       if (!force && this.car.length > 0) return
       const generation = this.generation
-      const list = (await getBind()) ?? []
+      const pass = new VehicleListPass()
+      await eachBind((entry) => pass.add(entry))
       if (generation !== this.generation) return
+      this.carDeptOnline = new Map()
+      const { carMap, car } = pass
+      const { carDeptMap, leaves } = pass.finish()
+      const depts = pass.depts()
+      // the focus ids still listed, in the list's order
       const focus = this.getCarFocusIds
       const keptFocus: number[] = []
-      const carMap = new Map<number, CarRecord>()
-      const carDeptMap = new Map<number, Set<number>>()
-      const car: CarRecord[] = []
-      this.carDeptOnline = new Map()
-      // positions in car by id, made only once an id repeats: answers rarely repeat one
-      let carIndex: Map<number, number> | undefined
-      // Each kept entry's organisation and its leaf in the vehicle tree, in answer order; the
-      // leaf is made while the record is at hand. The organisation sets and leaf lists are
-      // filled after the pass, each in one go at its final size, rather than 2,000 of them
-      // growing by one id in turn.
-      interface Group {
-        index: number
-        key: number
-        refs: LeafRefs
-        count: number
-      }
-      const groupOf = new Map<number, Group>()
-      // by the organisation named in the entry, which may be filed under another
-      const groups = new Map<number, Group>()
-      const order: Group[] = []
-      const made: TreeNode<CarRecord>[] = []
-      const slots: Array<Group | undefined> = []
-      // the latest entry of each id, made only once an id repeats
-      let madeAt: Map<number, number> | undefined
-      const depts = orgIndex() as ReadonlyMap<number, TreeNode>
-      for (const entry of list) {
-        const id = entry.vehicleGuid
-        if (!id) continue
-        const record: CarRecord = {
-          id,
-          name: entry.vehicleNo,
-          pid: entry.orgGuid,
-          color: vehicleNoColorMap.get(entry.vehicleNoColor),
-          colorValue: entry.vehicleNoColor,
-          deviceNo: entry.deviceNo,
-          channelNum: entry.channelNum ?? 0,
-        }
-        const known = carMap.size
-        carMap.set(id, record)
-        let earlier: number | undefined
-        if (carMap.size === known) {
-          // A repeated vehicle: the later entry stands, in the earlier one's place in the
-          // list, and at its own place in its organisation.
-          carIndex ??= new Map(car.map((held, at) => [held.id, at]))
-          earlier = carIndex.get(id) as number
-          madeAt ??= new Map(made.map((leaf, at) => [leaf.id, at]))
-          const at = madeAt.get(id) as number
-          const dropped = slots[at] as Group
-          dropped.count -= 1
-          slots[at] = undefined
-        }
-        let group = groups.get(entry.orgGuid)
-        if (!group) {
-          const key = deptKeyOf(entry.orgGuid, depts)
-          group = groupOf.get(key)
-          if (!group) {
-            group = { index: order.length, key, refs: leafRefs(depts.get(key) ?? noDeptGroup()), count: 0 }
-            groupOf.set(key, group)
-            order.push(group)
-          }
-          groups.set(entry.orgGuid, group)
-        }
-        group.count += 1
-        madeAt?.set(id, made.length)
-        slots.push(group)
-        made.push(treeLeaf(record, group.refs))
-        if (earlier !== undefined) {
-          car[earlier] = record
-          continue
-        }
-        if (focus.has(id)) keptFocus.push(id)
-        carIndex?.set(id, car.length)
-        car.push(record)
-      }
-      const idsOf = order.map((group) => new Array<number>(group.count))
-      const leavesOf = order.map((group) => new Array<TreeNode<CarRecord>>(group.count))
-      const filled = new Int32Array(order.length)
-      for (let at = 0; at < made.length; at++) {
-        const group = slots[at]
-        if (!group) continue
-        const place = filled[group.index]++
-        idsOf[group.index][place] = made[at].id
-        leavesOf[group.index][place] = made[at]
-      }
-      const leaves = new Map<number, TreeNode<CarRecord>[]>()
-      for (const group of order) {
-        carDeptMap.set(group.key, new Set(idsOf[group.index]))
-        leaves.set(group.key, leavesOf[group.index])
-      }
+      if (focus.size > 0) for (const record of car) if (focus.has(record.id)) keptFocus.push(record.id)
       // the map keeps each id where it first came: the answer's order
       const carIdSet = new Set(carMap.keys())
       this.carIdSet = carIdSet

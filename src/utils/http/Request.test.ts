@@ -234,6 +234,71 @@ describe('judging protobuf answers', () => {
   })
 })
 
+describe('protobuf answers entry by entry', () => {
+  const entries = [{ vehicleGuid: 5, vehicleNo: 'A-1', orgGuid: 2 }, { vehicleGuid: 6 }]
+  const plates = (list: Array<Record<string, unknown>>) => list.map((e) => [e.vehicleGuid, e.vehicleNo, e.orgGuid])
+
+  /** What the call ends with and the entries it handed over on the way. */
+  async function each(body: Body, options: RequestOptions = {}) {
+    const { http, seen, onTokenInvalid } = setup(() => answer(body))
+    const visited: Array<Record<string, unknown>> = []
+    const result = await outcome(
+      http.protoEach<Record<string, unknown>>('IotPbWebUserVehicleBindBaseInfoResp', 'data', (entry) => visited.push({ ...entry }), { url: '/v1/p' }, options),
+    )
+    return { result, visited, seen, onTokenInvalid }
+  }
+
+  it.each<[string, Body, { value?: unknown; error?: string }, Array<[unknown, unknown, unknown]>, boolean]>([
+    [
+      'code 200: every entry, in order',
+      pb('IotPbWebUserVehicleBindBaseInfoResp', { hdr: { code: 200 }, data: entries }),
+      { value: undefined },
+      [
+        [5, 'A-1', 2],
+        [6, '', 0],
+      ],
+      false,
+    ],
+    ['code 200 without data: none', pb('IotPbWebUserVehicleBindBaseInfoResp', { hdr: { code: 200 } }), { value: undefined }, [], false],
+    [
+      'a list in JSON comes as it is',
+      new TextEncoder().encode(JSON.stringify({ code: 200, data: entries })),
+      { value: undefined },
+      [
+        [5, 'A-1', 2],
+        [6, undefined, undefined],
+      ],
+      false,
+    ],
+    ['token invalid', pb('IotPbWebUserVehicleBindBaseInfoResp', { hdr: { code: 10002 } }), { error: T('views.sys.api.timeoutMessage') }, [], true],
+    ['token invalid, answered in JSON', new TextEncoder().encode('{"code":10002}'), { error: T('views.sys.api.timeoutMessage') }, [], true],
+  ])('%s', async (_label, body, expected, seenEntries, signedOut) => {
+    const { result, visited, onTokenInvalid } = await each(body)
+    expect(result).toEqual(expected)
+    expect(plates(visited)).toEqual(seenEntries)
+    expect(onTokenInvalid).toHaveBeenCalledTimes(signedOut ? 1 : 0)
+  })
+
+  it('a coded failure fails the call after its entries were read', async () => {
+    const { result, visited } = await each(pb('IotPbWebUserVehicleBindBaseInfoResp', { hdr: { code: 10005 }, data: entries }))
+    expect(result).toEqual({ error: CODE('SERVER_INNER_ERR') })
+    expect(visited).toHaveLength(2)
+  })
+
+  it('garbage fails with the decoder error', async () => {
+    const logged = captureConsole()
+    const { result } = await each(Uint8Array.from([0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff]))
+    expect(result.error).toBeDefined()
+    expect(logged.warn).toEqual([expect.stringContaining('answer is not a IotPbWebUserVehicleBindBaseInfoResp')])
+  })
+
+  it('asks for bytes as `proto` does', async () => {
+    const { seen } = await each(pb('IotPbWebUserVehicleBindBaseInfoResp', { hdr: { code: 200 } }), { apiUrl: apiWeb })
+    expect(seen[0].url).toBe('https://fleet.example:8443/web_api/v1/p')
+    expect(seen[0].init.headers).toEqual({ Accept: 'application/protobuf', Authorization: 'tok-1' })
+  })
+})
+
 describe('sending', () => {
   it.each<[string, () => { url: string; method: 'GET' | 'POST'; data?: Record<string, unknown> }, RequestOptions, string, string | undefined]>([
     ['the basic prefix by default', () => ({ url: '/v1/user', method: 'GET' }), {}, 'https://fleet.example:8443/basic_api/v1/user', undefined],

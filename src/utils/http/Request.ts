@@ -2,7 +2,7 @@
 // toasts, protobuf decoding, and the result code turned into a value or an HttpError.
 import { t } from '@/locales'
 import { logger } from '@/platform/log'
-import { decode, lookupType } from '@/schema'
+import { decode, decodeEach, lookupType, type PbType } from '@/schema'
 import { deepMerge } from '@/utils/merge'
 import { apiBasic } from './apiPrefix'
 import { send, toQuery, type ClientRequest } from './client'
@@ -66,6 +66,18 @@ function jsonBody(bytes: Uint8Array): Record<string, unknown> | undefined {
   }
 }
 
+function protoType(typeName: string): PbType | undefined {
+  const type = lookupType(typeName)
+  if (!type) logger.warn('no schema message', typeName)
+  return type
+}
+
+function protoRequest(req: RequestRecord): RequestRecord {
+  const defaults: RequestRecord = { url: '', method: 'GET', responseType: 'arraybuffer', header: { Accept: 'application/protobuf' }, dataType: '' }
+  // the caller's values win; header entries merge key by key
+  return deepMerge(defaults, req)
+}
+
 export class Request {
   private hooks: HttpHooks
   private readonly overlay: LoadingOverlay
@@ -92,12 +104,19 @@ export class Request {
 
   /** A GET whose answer bytes decode as the schema message `typeName`. */
   proto<T = unknown>(typeName: string, req: RequestRecord, options: RequestOptions = {}): Promise<T> {
-    const type = lookupType(typeName)
-    if (!type) logger.warn('no schema message', typeName)
-    const defaults: RequestRecord = { url: '', method: 'GET', responseType: 'arraybuffer', header: { Accept: 'application/protobuf' }, dataType: '' }
-    // the caller's values win; header entries merge key by key
-    const merged = deepMerge(defaults, req)
-    return this.request<T>(merged, { ...options, proto: type })
+    return this.request<T>(protoRequest(req), { ...options, proto: protoType(typeName) })
+  }
+
+  /**
+   * Like `proto`, with each entry of the answer's list field `field` handed to `visit` as it
+   * is read, in one record reused for every entry (keep its values, never the record),
+   * rather than collected into a list: for answers of tens of thousands of entries.
+   */
+  async protoEach<E>(typeName: string, field: string, visit: (entry: E) => void, req: RequestRecord, options: RequestOptions = {}): Promise<void> {
+    const each = { field, visit: visit as (entry: Record<string, unknown>) => void }
+    const data = await this.request<unknown>(protoRequest(req), { ...options, proto: protoType(typeName), each })
+    // an answer in JSON has no bytes to read entry by entry: its list comes as it is
+    if (Array.isArray(data)) for (const entry of data) visit(entry as E)
   }
 
   /** The complete request: URL from server, prefix and path; the token as "Authorization". */
@@ -150,7 +169,8 @@ export class Request {
       try {
         if (!(body instanceof Uint8Array)) throw new Error('answer is not bytes')
         // the server answers a refused protobuf call (an expired token) in JSON
-        body = jsonBody(body) ?? decode(options.proto, body)
+        const each = options.each
+        body = jsonBody(body) ?? (each ? decodeEach(options.proto, each.field, body, each.visit) : decode(options.proto, body))
       } catch (err) {
         logger.warn('answer is not a', options.proto.name, err)
         throw new HttpError('decode', err instanceof Error ? err.message : String(err), undefined, err)

@@ -17,6 +17,8 @@ export interface RequestOptions {
   isTransformResponse?: boolean
   /** Message type the answer bytes decode as; set by `Request.proto`. */
   proto?: PbType
+  /** The list field whose entries are handed to `visit` one by one as they are read; set by `Request.protoEach`. */
+  each?: { field: string; visit: (entry: Record<string, unknown>) => void }
 }
 
 export type HttpMethod = 'GET' | 'POST'

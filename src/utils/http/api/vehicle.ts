@@ -44,6 +44,15 @@ export function getBind(): Promise<VehicleBindInfo[]> {
   return defHttp.proto<VehicleBindInfo[]>('IotPbWebUserVehicleBindBaseInfoResp', { url: Api.bindInfo }, { apiUrl: apiBasic })
 }
 
+/**
+ * The same vehicles handed to `visit` one by one as the answer is read, in its order, each
+ * in one record reused for every vehicle: keep its values, never the record. No list of
+ * the whole fleet is made.
+ */
+export function eachBind(visit: (entry: Readonly<VehicleBindInfo>) => void): Promise<void> {
+  return defHttp.protoEach<VehicleBindInfo>('IotPbWebUserVehicleBindBaseInfoResp', 'data', visit, { url: Api.bindInfo }, { apiUrl: apiBasic })
+}
+
 /** The last status of every vehicle. */
 export function getGps(): Promise<LastVehicleStatus[]> {
   return defHttp.proto<LastVehicleStatus[]>('IotWebPbGetUserLastVehicleStatusDataResp', { url: Api.lastStatus }, { apiUrl: apiWeb })

@@ -335,8 +335,9 @@ describe('useCarStore', () => {
     ['a short list, with a vehicle on-line before', true, [13]],
     ['a short list from an empty on-line set', false, [11]],
   ])('takes the on-line list in one write with the same sets, totals, texts and log as one vehicle at a time, %s', async (_label, before, ids) => {
-    // fresh records each time: the store keeps and completes the records it is handed
-    const reports = () => [report(10, { alarmFlag: 2 }), report(11, { alarmFlag: 0 }), report(13, { alarmFlag: 0 })]
+    // fresh records each time (the store keeps and completes the records it is handed), all of one time, should the two runs fall in different seconds
+    const time = Math.floor(Date.now() / 1000)
+    const reports = () => [report(10, { alarmFlag: 2, time }), report(11, { alarmFlag: 0, time }), report(13, { alarmFlag: 0, time })]
     const state = async (apply: (store: ReturnType<typeof useCarStore>) => void) => {
       for (const use of [useCarStore, useDeptStore, useLogStore]) use().$reset()
       const store = await loaded()

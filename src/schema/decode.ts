@@ -68,6 +68,8 @@ function readLong(r: Reader, unsigned: boolean): number {
 // platform and a view of the buffer per text.
 const SHORT_TEXT = 64
 const textDecoder = new TextDecoder('utf-8', { ignoreBOM: true })
+// One list of character codes per length, reused: a text read makes no list of its own.
+const CODES: number[][] = Array.from({ length: SHORT_TEXT }, (_, n) => new Array<number>(n).fill(0))
 
 /**
  * A length-prefixed UTF-8 text. Characters of one to three bytes are decoded here;
@@ -83,24 +85,31 @@ function readText(r: Reader): string {
   if (length === 0) return ''
   const buf = r.buf
   if (length >= SHORT_TEXT) return textDecoder.decode(buf.subarray(start, end))
-  const codes: number[] = []
+  let codes = CODES[length]
+  let n = 0
   for (let i = start; i < end;) {
     const c = buf[i]
     if (c < 0x80) {
-      codes.push(c)
+      codes[n++] = c
       i++
     } else if (c >= 0xc2 && c < 0xe0 && i + 1 < end && (buf[i + 1] & 0xc0) === 0x80) {
-      codes.push(((c & 0x1f) << 6) | (buf[i + 1] & 0x3f))
+      codes[n++] = ((c & 0x1f) << 6) | (buf[i + 1] & 0x3f)
       i += 2
     } else if (c >= 0xe0 && c < 0xf0 && i + 2 < end && (buf[i + 1] & 0xc0) === 0x80 && (buf[i + 2] & 0xc0) === 0x80) {
       const code = ((c & 0x0f) << 12) | ((buf[i + 1] & 0x3f) << 6) | (buf[i + 2] & 0x3f)
       // overlong forms and lone surrogates are malformed
       if (code < 0x800 || (code >= 0xd800 && code < 0xe000)) return textDecoder.decode(buf.subarray(start, end))
-      codes.push(code)
+      codes[n++] = code
       i += 3
     } else {
       return textDecoder.decode(buf.subarray(start, end))
     }
+  }
+  if (n !== length) {
+    // fewer characters than bytes: the list of that many
+    const exact = CODES[n]
+    for (let k = 0; k < n; k++) exact[k] = codes[k]
+    codes = exact
   }
   return String.fromCharCode.apply(null, codes)
 }
@@ -108,6 +117,26 @@ function readText(r: Reader): string {
 function readMethod(field: protobuf.Field, scalar: string): string {
   if (scalar === 'int32' && UNSIGNED_IDS.has(field.name)) return 'uint32'
   return scalar
+}
+
+/**
+ * Code that reads a varint into `into` from the locals `b` (bytes) and `p` (position): values
+ * of up to five bytes (tags up to four) away from the end of the record. A longer one, or
+ * one near the end, is read again by the reader from where it starts, so every value and
+ * every fault is the reader's own.
+ */
+function inlineVarint(into: string, method: 'uint32' | 'tag'): string {
+  const slow = `r.pos=p;${into}=r.${method}();p=r.pos`
+  const fifth = method === 'uint32' ? `x=b[p++];${into}=(${into}|(x&15)<<28)>>>0;if(x>127){p-=5;${slow}}` : `p-=4;${slow}`
+  return (
+    `if(c-p>4){${into}=b[p++];if(${into}>127){${into}&=127;x=b[p++];${into}|=(x&127)<<7;if(x>127){x=b[p++];${into}|=(x&127)<<14;` +
+    `if(x>127){x=b[p++];${into}|=(x&127)<<21;if(x>127){${fifth}}}}}}else{${slow}}`
+  )
+}
+
+/** A case that reads through the reader: its position is handed over and taken back. */
+function viaReader(id: number, body: string): string {
+  return `case ${id}:r.pos=p;${body.replaceAll('continue', 'p=r.pos;continue')}`
 }
 
 function compile(type: protobuf.Type, extra: ExtraFields): Decoder {
@@ -124,11 +153,11 @@ function compile(type: protobuf.Type, extra: ExtraFields): Decoder {
       const dep = deps.push(getDecoder(resolved, extra)) - 1
       if (field.repeated) {
         init.push(`${JSON.stringify(field.name)}:[]`)
-        cases.push(`case ${field.id}:if(u!==2)break;${ref}.push(D[${dep}](r,r.size(),q+1));continue`)
+        cases.push(viaReader(field.id, `if(u!==2)break;${ref}.push(D[${dep}](r,r.size(),q+1));continue`))
       } else {
         init.push(`${JSON.stringify(field.name)}:null`)
         // A sub-record met twice merges, as the wire format wants.
-        cases.push(`case ${field.id}:if(u!==2)break;${ref}=D[${dep}](r,r.size(),q+1,${ref}||undefined);continue`)
+        cases.push(viaReader(field.id, `if(u!==2)break;${ref}=D[${dep}](r,r.size(),q+1,${ref}||undefined);continue`))
       }
       continue
     }
@@ -141,26 +170,37 @@ function compile(type: protobuf.Type, extra: ExtraFields): Decoder {
       if (WIRE[scalar] === 0) {
         // Numeric lists come packed or one by one; accept both.
         cases.push(
-          `case ${field.id}:if(u===2){var e=r.size()+r.pos;if(e>r.len)throw RangeError("index out of range");` +
-            `while(r.pos<e)${ref}.push(${read});if(r.pos!==e)throw RangeError("index out of range");continue}` +
-            `if(u!==0)break;${ref}.push(${read});continue`,
+          viaReader(
+            field.id,
+            `if(u===2){var e=r.size()+r.pos;if(e>r.len)throw RangeError("index out of range");` +
+              `while(r.pos<e)${ref}.push(${read});if(r.pos!==e)throw RangeError("index out of range");continue}` +
+              `if(u!==0)break;${ref}.push(${read});continue`,
+          ),
         )
       } else {
-        cases.push(`case ${field.id}:if(u!==2)break;${ref}.push(${read});continue`)
+        cases.push(viaReader(field.id, `if(u!==2)break;${ref}.push(${read});continue`))
       }
+      continue
+    }
+    init.push(`${JSON.stringify(field.name)}:${DEFAULTS[scalar]}`)
+    if (method === 'uint32' || method === 'int32') {
+      // the scalars of most fields: read in place, int32 as the reader makes it from the same bits
+      cases.push(`case ${field.id}:if(u!==0)break;${inlineVarint('v', 'uint32')};${ref}=${method === 'int32' ? 'v|0' : 'v'};continue`)
     } else {
-      init.push(`${JSON.stringify(field.name)}:${DEFAULTS[scalar]}`)
-      cases.push(`case ${field.id}:if(u!==${WIRE[scalar]})break;${ref}=${read};continue`)
+      cases.push(viaReader(field.id, `if(u!==${WIRE[scalar]})break;${ref}=${read};continue`))
     }
   }
   for (const name of extra[type.name] ?? []) if (!type.fields[name]) init.push(`${JSON.stringify(name)}:undefined`)
+  // The position lives in the local p while fields are read in place; the reader's own is
+  // set from it before anything else reads, and taken back after.
   const body =
     `return function(r,l,q,g){` +
     `if(q>${MAX_DEPTH})throw Error("max depth exceeded");` +
     `var n=r.len,c=l===undefined?n:r.pos+l;if(c>n)throw RangeError("index out of range");r.len=c;` +
     `var m=g||{${init.join(',')}};` +
-    `while(r.pos<c){var t=r.tag(),u=t&7;switch(t>>>3){${cases.join(';')}}r.skipType(u,q,t>>>3)}` +
-    `if(r.pos!==c)throw RangeError("index out of range");r.len=n;return m}`
+    `var b=r.buf,p=r.pos,t,u,v,x;` +
+    `while(p<c){${inlineVarint('t', 'tag')};u=t&7;switch(t>>>3){${cases.join(';')}}r.pos=p;r.skipType(u,q,t>>>3);p=r.pos}` +
+    `r.pos=p;if(p!==c)throw RangeError("index out of range");r.len=n;return m}`
   return new Function('D', 'L', 'S', body)(deps, readLong, readText) as Decoder
 }
 

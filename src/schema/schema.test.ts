@@ -181,6 +181,43 @@ describe('decoding into plain records', () => {
     },
   )
 
+  it.each([0, 1, 127, 128, 16_383, 16_384, 2 ** 21, 2 ** 28 - 1, 2 ** 28, 2 ** 31 - 1, 2 ** 31, 2 ** 32 - 1, -1, -(2 ** 31)])(
+    'reads the 32-bit value %d as protobufjs does, inside a record and at its end',
+    (value) => {
+      const type = lookupType('IotPbWebUserVehicleBindBaseInfo')!
+      const toObject = { defaults: true }
+      // orgGuid is int32, channelNum and vehicleType (a two-byte tag) uint32
+      const fields = { orgGuid: value, channelNum: value >>> 0, vehicleType: value >>> 0 }
+      for (const extra of [{}, { note: 'a text after the values' }]) {
+        const bytes = type.encode(type.fromObject({ ...fields, ...extra })).finish()
+        const expected = type.toObject(type.decode(bytes), toObject)
+        const got = decode(type, bytes)
+        expect([got.orgGuid, got.channelNum, got.vehicleType]).toEqual([expected.orgGuid, expected.channelNum, expected.vehicleType])
+        expect([got.orgGuid, got.channelNum]).toEqual([value | 0, value >>> 0])
+      }
+    },
+  )
+
+  it.each([
+    ['a ten-byte uint32, inside a record', '58 FF FF FF FF FF FF FF FF FF 01 72 01 41', { channelNum: 4_294_967_295, note: 'A' }],
+    ['a ten-byte uint32, at its end', '58 FF FF FF FF FF FF FF FF FF 01', { channelNum: 4_294_967_295 }],
+    ['a two-byte tag at its end', '80 01 05', { vehicleType: 5 }],
+  ])('reads %s as protobufjs does', (_label, bytes, expected) => {
+    const type = lookupType('IotPbWebUserVehicleBindBaseInfo')!
+    expect(decode(type, hex(bytes))).toMatchObject(expected)
+    expect(type.toObject(type.decode(hex(bytes)))).toMatchObject(expected)
+  })
+
+  it.each([
+    ['a 32-bit value cut off', '58 FF FF'],
+    // staffInfos (field 10) holding a staffType cut off, then a note outside it
+    ['a 32-bit value cut off in a sub-record', '52 02 28 FF 72 01 41'],
+    ['a five-byte 32-bit value going on past a sub-record', '52 06 28 FF FF FF FF FF 72 01 41'],
+    ['a tag cut off', '80'],
+  ])('throws on %s', (_label, bytes) => {
+    expect(() => decode(lookupType('IotPbWebUserVehicleBindBaseInfo')!, hex(bytes))).toThrow()
+  })
+
   it.each([
     ['cut off after the low bits', '28 FF FF FF FF'],
     ['cut off in the high bits', '28 FF FF FF FF FF FF'],

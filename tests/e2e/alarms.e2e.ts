@@ -4,8 +4,8 @@
 // page's map and the month's alarms.
 import type { Locator, Page } from '@playwright/test'
 import type { RunningSim } from '../../sim/server'
-import { VehicleKind } from '../../sim/fleet'
-import { SAFETY_TYPES } from '../../sim/alarms'
+import { VehicleKind, type SimVehicle } from '../../sim/fleet'
+import { SAFETY_TYPES, type StoredAlarm } from '../../sim/alarms'
 import type { DevHook } from '../../src/router/devHook'
 import { expect, test } from './fixtures'
 import { routeAMapToSim } from './mapStandIns'
@@ -17,6 +17,8 @@ const DISPOSE = '[data-page-path="pages/base/home/security/securitydispose/main"
 const DETAIL = '[data-page-path="pages/base/home/security/securitydetail/main"]'
 const MONTH = '[data-page-path="pages/base/home/alarm/main"]'
 const DAY_S = 86_400
+/** Rows the list asks for a page. */
+const PAGE_SIZE = 20
 
 test.use({ simOptions: { fleetSize: 8, seed: 5, tickMs: 0 } })
 
@@ -41,9 +43,14 @@ async function openByKey(page: Page, key: string, params: Record<string, unknown
   )
 }
 
-function activeVehicle(sim: RunningSim) {
-  const v = sim.fleet.vehicles.find((x) => x.kind === VehicleKind.ACTIVE && sim.context.world.isOnline(x.vehicleGuid))
-  if (!v) throw new Error('no active vehicle')
+/**
+ * The first active on-line vehicle that meets a test's need. The seeded alarms lie
+ * at times of the day the simulator started and are handled by chance, so the
+ * first vehicle alone may lack what a test needs at one hour and have it at another.
+ */
+function activeVehicle(sim: RunningSim, meets: (v: SimVehicle) => boolean = () => true, need = 'an active on-line vehicle') {
+  const v = sim.fleet.vehicles.find((x) => x.kind === VehicleKind.ACTIVE && sim.context.world.isOnline(x.vehicleGuid) && meets(x))
+  if (!v) throw new Error(`the seeded fleet has no ${need}`)
   return v
 }
 
@@ -56,6 +63,28 @@ function alarmsOf(sim: RunningSim, guid: number, keep: (type: number) => boolean
     .all()
     .filter((a) => a.vehicleGuid === guid && a.time >= start && keep(a.alarmType))
     .sort((a, b) => b.time - a.time)
+}
+
+const isOpen = (a: StoredAlarm): boolean => (a.externInfo?.handleStatus ?? 0) === 0
+const dayOf = (a: StoredAlarm): string => new Date(a.time * 1000).toDateString()
+
+/**
+ * What the active-safety test works on for a vehicle: its open active-safety alarms,
+ * newest first (more than three), and a batch of three more open ones over two days
+ * or more. The newest and the batch stand on the list's first page of every state,
+ * where the test taps them. Undefined when the vehicle's alarms offer no such set.
+ */
+function safetyPlan(sim: RunningSim, guid: number): { open: StoredAlarm[]; batch: StoredAlarm[] } | undefined {
+  const safety = alarmsOf(sim, guid, (t) => SAFETY_TYPES.has(t))
+  const open = safety.filter(isOpen)
+  if (open.length <= 3) return undefined
+  const firstPage = new Set(safety.slice(0, PAGE_SIZE).map((a) => a.alarmID))
+  // the newest is handled alone before the batch
+  if (!firstPage.has(open[0].alarmID)) return undefined
+  const [a, b, ...rest] = open.slice(1).filter((x) => firstPage.has(x.alarmID))
+  const c = rest.find((x) => new Set([a, b, x].map(dayOf)).size > 1)
+  if (!b || !c) return undefined
+  return { open, batch: [a, b, c] }
 }
 
 const rows = (page: Page): Locator => page.locator(`${LIST} [data-test="security-row"]`)
@@ -72,12 +101,12 @@ test('the vehicles tab opens the alarm list: paging to its end, a type filter, a
   await signIn(page, sim)
   const v = activeVehicle(sim)
   const expected = alarmsOf(sim, v.vehicleGuid).filter((a) => a.alarmType !== 43)
-  expect(expected.length).toBeGreaterThan(20)
+  expect(expected.length).toBeGreaterThan(PAGE_SIZE)
   await page.locator('[data-test="tabbar"] .mv-tabbar__item').nth(1).tap()
   await page.locator(`${TREE} .virtual-list-row [data-car-id="${v.vehicleGuid}"]`).tap()
   await page.locator(`${TREE} [data-test="operate-event"]`).tap()
   await expect(page.locator(`${LIST} [data-test="navbar-title"]`)).toContainText(v.vehicleNo)
-  await expect(rows(page)).toHaveCount(20)
+  await expect(rows(page)).toHaveCount(PAGE_SIZE)
   // alarm mode: no batch button, no state tags
   await expect(page.locator(`${LIST} [data-test="security-batch"]`)).toHaveCount(0)
   await expect(page.locator(`${LIST} [data-test="row-state"]`)).toHaveCount(0)
@@ -110,18 +139,21 @@ test('the vehicles tab opens the alarm list: paging to its end, a type filter, a
 
 test('active safety: not-handled filter, real attachments, one alarm handled with a note, and a batch over two days', async ({ page, sim }) => {
   await signIn(page, sim)
-  const v = activeVehicle(sim)
+  const v = activeVehicle(
+    sim,
+    (x) => safetyPlan(sim, x.vehicleGuid) !== undefined,
+    'vehicle with open active-safety alarms for one handling and a batch over two days',
+  )
+  const { open, batch: chosen } = safetyPlan(sim, v.vehicleGuid)!
   await openByKey(page, 'security', { carId: v.vehicleGuid })
-  const open = alarmsOf(sim, v.vehicleGuid, (t) => SAFETY_TYPES.has(t)).filter((a) => (a.externInfo?.handleStatus ?? 0) === 0)
-  expect(open.length).toBeGreaterThan(3)
   await expect(rows(page).first()).toBeVisible()
 
   await page.locator(`${LIST} [data-test="security-filter"]`).tap()
   const pop = page.locator('[data-test="security-pop"]')
   await pop.locator('[data-test="state-chip"][data-state="0"]').tap()
   await pop.locator('[data-test="filter-save"]').tap()
-  await expect(rows(page)).toHaveCount(Math.min(20, open.length))
-  expect(await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-alarm-id')))).toEqual(open.slice(0, 20).map((a) => a.alarmID))
+  await expect(rows(page)).toHaveCount(Math.min(PAGE_SIZE, open.length))
+  expect(await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-alarm-id')))).toEqual(open.slice(0, PAGE_SIZE).map((a) => a.alarmID))
 
   // the panel: pictures decoded, the clip playing
   const first = open[0]
@@ -156,12 +188,6 @@ test('active safety: not-handled filter, real attachments, one alarm handled wit
   await expect(handled.locator('[data-test="row-note"]')).toContainText('called the driver')
 
   // a batch of three over two days
-  const rest = open.slice(1)
-  const day = (t: number) => new Date(t * 1000).toDateString()
-  const firstDay = rest.filter((a) => day(a.time) === day(rest[0].time)).slice(0, 2)
-  const otherDay = rest.find((a) => day(a.time) !== day(rest[0].time))
-  expect(otherDay).toBeDefined()
-  const chosen = [...firstDay, otherDay!].slice(0, 3)
   await page.locator(`${LIST} [data-test="security-batch"]`).tap()
   for (const a of chosen) {
     const row = page.locator(`${LIST} [data-alarm-id="${a.alarmID}"]`)
@@ -184,7 +210,15 @@ test("the month page lists today's and the month's alarms in every state", async
   const now = new Date()
   const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).getTime() / 1000
   const todayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() / 1000
-  const month = sim.context.alarms.all().filter((a) => a.vehicleGuid === v.vehicleGuid && a.time >= monthStart && a.alarmType !== 43)
+  const ofMonth = () => sim.context.alarms.all().filter((a) => a.vehicleGuid === v.vehicleGuid && a.time >= monthStart && a.alarmType !== 43)
+  // Early in a month every seeded alarm may still be in one state: the desk handles the
+  // newest, so that the month holds more than one (the others of today wait or are put off).
+  const newest = ofMonth()
+    .sort((a, b) => b.time - a.time)
+    .at(0)
+  if (!newest) throw new Error(`${v.vehicleNo} has no alarm this month`)
+  expect(sim.context.alarms.handle([newest.alarmID], 1, 'checked with the driver', newest.time, 'fleet desk', sim.context.world.now())).toHaveLength(1)
+  const month = ofMonth()
   const today = month.filter((a) => a.time >= todayStart)
   await openByKey(page, 'alarm', { carId: v.vehicleGuid })
   const list = page.locator(`${MONTH} [data-test="alarm-row"]`)
@@ -204,12 +238,12 @@ test('a failed next page keeps the rows and the same page is asked again', async
   const v = activeVehicle(sim)
   const expected = alarmsOf(sim, v.vehicleGuid).filter((a) => a.alarmType !== 43)
   await openByKey(page, 'security', { carId: v.vehicleGuid, alarm: true })
-  await expect(rows(page)).toHaveCount(20)
+  await expect(rows(page)).toHaveCount(PAGE_SIZE)
   sim.setFaults({ http500: ['/info_report/v1/query_alarm_data'] })
   await page.locator(`${LIST} [data-test="security-scroll"]`).evaluate((el) => el.scrollTo(0, el.scrollHeight))
   const retry = page.locator(`${LIST} [data-test="security-retry"]`)
   await expect(retry).toBeVisible()
-  await expect(rows(page)).toHaveCount(20)
+  await expect(rows(page)).toHaveCount(PAGE_SIZE)
   sim.resetFaults()
   await retry.tap()
   await scrollToEnd(page)

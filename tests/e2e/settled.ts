@@ -40,3 +40,10 @@ export async function mapFitted(page: Page): Promise<void> {
     return home.dataset.fitWanted === 'false' && home.dataset.fits !== '0' && box.dataset.fitView === home.dataset.fits
   })
 }
+
+/** Lets the page draw this many frames (each followed by a turn of the task queue, so due timers have run). */
+export async function framesPass(page: Page, frames: number): Promise<void> {
+  await page.evaluate(async (want) => {
+    for (let i = 0; i < want; i++) await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  }, frames)
+}

@@ -12,6 +12,7 @@ import { CAR_PICTURE, END_PICTURE, START_PICTURE, STOP_PICTURE } from '../../src
 import { PLAINTEXT, PLAINTEXT_PREFIX } from '../../src/utils/storage/keys'
 import { expect, test } from './fixtures'
 import { routeAMapToSim, routeGoogleToSim } from './mapStandIns'
+import { framesPass } from './settled'
 
 // One late moment of a day, for the simulator and the browser alike: today holds 22 hours of track.
 const START = new Date(2026, 0, 15, 22, 0, 0).getTime()
@@ -123,6 +124,33 @@ const unixOfClock = (text: string, dayStart: number): number => {
   return dayStart + h * 3600 + m * 60 + s
 }
 
+const LABEL = `${TRACKS} #SliderBoxDom .slider-time`
+
+/**
+ * Keeps, in the page, every text the slider's time label takes from now on, the
+ * present one first: a test reads each step the playback made, not the few that
+ * its polls happened to see on a busy machine.
+ */
+async function keepShownTimes(page: Page): Promise<void> {
+  await page.locator(LABEL).evaluate((label) => {
+    const shown = [label.textContent ?? '']
+    Object.assign(window, { shownTimes: shown })
+    // each text is set anew: the added node holds the text of that moment
+    new MutationObserver((changes) => {
+      for (const c of changes) shown.push(Array.from(c.addedNodes, (n) => n.textContent ?? '').join(''))
+    }).observe(label, { childList: true })
+  })
+}
+
+/** The times the label showed since keepShownTimes, one entry per change of the shown second. */
+async function shownTimes(page: Page, dayStart: number): Promise<number[]> {
+  const texts = await page.evaluate(() => (window as unknown as { shownTimes: string[] }).shownTimes.slice())
+  const times = texts.filter((t) => t !== '').map((t) => unixOfClock(t, dayStart))
+  return times.filter((t, i) => i === 0 || t !== times[i - 1])
+}
+
+const stepsOf = (times: number[]): number[] => times.slice(1).map((t, i) => t - times[i])
+
 async function replay(page: Page, sim: RunningSim, mapType: 0 | 1): Promise<void> {
   const v = denseVehicle(sim)
   await signIn(page, sim, v, mapType)
@@ -143,7 +171,15 @@ async function replay(page: Page, sim: RunningSim, mapType: 0 | 1): Promise<void
   const dayStart = new Date(START).setHours(0, 0, 0, 0) / 1000
   const asked = sim.context.requests.filter((r) => r.path === '/info_report/v1/query_realtime_data')
   expect(asked).toHaveLength(1)
-  const records = storedRecords(sim, v, dayStart, dayStart + 86_399).filter((r) => r.time <= START / 1000 + 60)
+  // The day's records up to the moment the simulator answered, which is the track's end
+  // (its clock runs, and how long the test took to get here depends on the machine).
+  const info = tracks.locator('[data-test="tracks-info"]')
+  const endRow = info.locator('[data-test="end-row"] .tracks-end-time')
+  await expect(endRow).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
+  const until = new Date(((await endRow.textContent()) ?? '').slice(0, 19).replace(' ', 'T')).getTime() / 1000
+  expect(until).toBeGreaterThanOrEqual(START / 1000)
+  const records = storedRecords(sim, v, dayStart, until)
+  expect(records.at(-1)?.time).toBe(until)
   const first = records[0]
   // the day's track: start, end, stops and the grey stretch of the hole without data
   await expect.poll(async () => (await drawnMarkers(page, mapType)).stops.length, { timeout: 30_000 }).toBeGreaterThan(0)
@@ -155,12 +191,11 @@ async function replay(page: Page, sim: RunningSim, mapType: 0 | 1): Promise<void
   expect(apart(drawn.car, drawn.start)).toBeLessThan(6)
 
   // figures and addresses of the start and end points
-  const info = tracks.locator('[data-test="tracks-info"]')
   const maxKmh = Math.max(...records.map((r) => r.speed)) / 10
   await expect(info.locator('[data-test="max-speed"] .tracks-figure-value')).toHaveText(`${maxKmh}km/h`)
   await expect(info.locator('[data-test="start-row"]')).toContainText(standInAddress(first.longitude / 1e6, first.latitude / 1e6))
   await expect(info.locator('[data-test="end-row"]')).toContainText(/\S/)
-  const metres = (await info.locator('[data-test="end-row"] .tracks-end-time').textContent())?.match(/-([\d.]+)km$/)
+  const metres = (await endRow.textContent())?.match(/-([\d.]+)km$/)
   expect(Number(metres?.[1])).toBeGreaterThan(first.platformMileage / 1000)
   const mileage = Number((await info.locator('[data-test="mileage"] .tracks-figure-value').textContent())?.replace('km', ''))
   expect(mileage).toBeCloseTo(Math.trunc((Number(metres?.[1]) - first.platformMileage / 1000) * 10) / 10, 0)
@@ -169,32 +204,30 @@ async function replay(page: Page, sim: RunningSim, mapType: 0 | 1): Promise<void
   // play: at factor 1 the shown point moves on one record, one second of this track, at a time
   const label = tracks.locator('#SliderBoxDom .slider-time')
   const play = tracks.locator('[data-test="play"]')
+  await keepShownTimes(page)
   await play.tap()
   await expect(play).toHaveAttribute('data-playing', 'true')
   const before = (await drawnMarkers(page, mapType)).car
-  const steps: number[] = []
-  let last = await label.textContent()
-  while (steps.length < 2) {
-    await expect(label).not.toHaveText(last ?? '')
-    const now = await label.textContent()
-    steps.push(unixOfClock(now ?? '', dayStart) - unixOfClock(last ?? '', dayStart))
-    last = now
-  }
-  expect(Math.max(...steps)).toBeLessThanOrEqual(2)
+  await expect.poll(async () => (await shownTimes(page, dayStart)).length).toBeGreaterThan(3)
+  const atOne = stepsOf(await shownTimes(page, dayStart))
+  expect(Math.min(...atOne)).toBeGreaterThan(0)
+  expect(Math.max(...atOne)).toBeLessThanOrEqual(2)
 
-  // the speed factor changes the pace: at 64 the shown time leaps by many records per step
+  // the speed factor changes the pace: at 64 a single step leaps over many records, which no step at 1 does
   await tracks.locator('[data-test="speed"]').tap()
   await page.locator('.van-action-sheet__item', { hasText: /^64$/ }).tap()
   await expect(tracks.locator('[data-test="speed"]')).toHaveText('64x')
-  let fast = await label.textContent()
-  await expect(label).not.toHaveText(fast ?? '')
-  fast = await label.textContent()
-  await expect(label).not.toHaveText(fast ?? '')
-  expect(unixOfClock((await label.textContent()) ?? '', dayStart) - unixOfClock(fast ?? '', dayStart)).toBeGreaterThanOrEqual(18)
+  const sped = (await shownTimes(page, dayStart)).length
+  await expect.poll(async () => Math.max(...stepsOf((await shownTimes(page, dayStart)).slice(sped - 1)))).toBeGreaterThanOrEqual(18)
   // the car moves along the line (the night's long stands go by fast at this pace)
   await expect.poll(async () => apart((await drawnMarkers(page, mapType)).car, before), { timeout: 20_000 }).toBeGreaterThan(2)
+
+  // paused, the shown time stands: nothing changes over many frames, where at 64 a tick comes about every frame
   await play.tap()
   await expect(play).toHaveAttribute('data-playing', 'false')
+  const paused = await shownTimes(page, dayStart)
+  await framesPass(page, 30)
+  expect(await shownTimes(page, dayStart)).toEqual(paused)
 
   // the slider seeks: a tap in the middle of a long stop puts the car on that stop's marker
   const startTime = first.time
@@ -220,15 +253,25 @@ async function replay(page: Page, sim: RunningSim, mapType: 0 | 1): Promise<void
       return Math.min(...at.stops.map((p) => apart(at.car, p)))
     })
     .toBeLessThan(6)
+
+  // play again: it goes on from the sought second, not from where it was paused
+  const sought = unixOfClock((await label.textContent()) ?? '', dayStart)
+  const resumed = (await shownTimes(page, dayStart)).length
+  await play.tap()
+  await expect(play).toHaveAttribute('data-playing', 'true')
+  await expect.poll(async () => (await shownTimes(page, dayStart)).length).toBeGreaterThan(resumed)
+  const next = (await shownTimes(page, dayStart))[resumed]
+  expect(next).toBeGreaterThan(sought)
+  expect(next).toBeLessThan(stop.end)
 }
 
-test("today's track on AMap: drawn, played, sought and sped up, with figures and addresses", async ({ page, sim }) => {
+test("today's track on AMap: drawn, played, sped up, paused, sought and played on, with figures and addresses", async ({ page, sim }) => {
   await replay(page, sim, 0)
   // the addresses came from the server
   expect(sim.context.requests.some((r) => r.path === '/web_api/v1/realtime/get_location_address')).toBe(true)
 })
 
-test("today's track on Google Maps: drawn, played, sought and sped up, with figures and addresses", async ({ page, sim }) => {
+test("today's track on Google Maps: drawn, played, sped up, paused, sought and played on, with figures and addresses", async ({ page, sim }) => {
   await replay(page, sim, 1)
 })
 

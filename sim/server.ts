@@ -159,7 +159,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     texts: [],
     media: new LiveMedia(),
     talk: new TalkService(),
-    recorded: new RecordedMedia(),
+    recorded: new RecordedMedia(undefined, clock),
     alarms: new AlarmBook(fleet, world),
   }
   const sessions = new SessionHub(context, { idleMs: options.idleMs ?? 60_000 })

@@ -165,12 +165,23 @@ test('a slow network: the overlay stays up, then the answer; late pushes still l
   await signedInLive(page, sim, () => sim.setFaults({ delayMs: 800, handshakeDelayMs: 800 }))
   sim.setFaults({ delayMs: 0, handshakeDelayMs: 0, pushDelayMs: 500 })
   await positionsMove(page, sim)
-  // the overlay of a sign-in on a slow network
+  // the overlay of a sign-in on a slow network: the answer is held on its way until the
+  // overlay has been seen (a delay alone would race a busy machine)
   await tokenRunsOut(page, sim)
   sim.setFaults({ delayMs: 800 })
+  let release = (): void => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let holding = 0
+  await page.route(/\/v1\/login/, async (route) => {
+    holding++
+    await held
+    await route.continue()
+  })
   await page.locator('.login input[name="password"]').fill(process.env.SIM_DEMO_PASSWORD ?? 'demo123')
   await page.locator('.login-submit').tap()
+  await expect.poll(() => holding).toBe(1)
   await expect(page.locator('[data-test="loading-layer"]')).toContainText(text('views.login.logging'))
+  release()
   await expect(page.locator(HOME)).toBeVisible()
   await expect(page.locator('[data-test="loading-layer"]')).toBeHidden()
   await fleetDrawn(page, sim)

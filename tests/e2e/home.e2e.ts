@@ -333,12 +333,24 @@ test('stepping to another vehicle never shows the last one’s address under the
   const firstAddress = standInAddress(record.longitude / 1e6, record.latitude / 1e6)
   await expect(address).toContainText(firstAddress)
 
-  // A slow lookup: the next vehicle's address is a while on its way.
-  sim.setFaults({ delayMs: 3000, delayCalls: ['get_location_address'] })
+  // A slow lookup: the next vehicle's address is held on its way until the test has read
+  // what the pop-up shows meanwhile (a time would race a busy machine).
+  let release = (): void => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let holding = 0
+  await page.route(`**${ADDRESS_PATH}*`, async (route) => {
+    holding++
+    await held
+    await route.continue().catch((err: unknown) => {
+      if (!/disposed|closed|Target page|already handled/i.test(String(err))) throw err
+    })
+  })
   await page.locator('[data-test="next"]').tap()
   await expect(popup.locator('.car-name-back')).not.toHaveText(new RegExp(`^${first.vehicleNo}`))
-  // read once, at the moment the new plate shows: waiting would let the new answer in
+  // read once, at the moment the new plate shows
   const shown = await address.textContent()
+  await expect.poll(() => holding).toBeGreaterThan(0)
+  release()
   expect(shown).not.toContain(firstAddress)
   expect(shown?.trim().endsWith(zh_CN['views.common.none'])).toBe(true)
   const second = await popupVehicle(page, sim)

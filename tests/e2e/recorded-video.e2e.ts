@@ -14,14 +14,22 @@ import { cameraPair, onlyOnline } from './videoKit'
 const PAGE = '[data-page-path="pages/base/playbackvideo/main"]'
 const TASKS = '[data-page-path="pages/base/videodownloadtask/main"]'
 
+// One afternoon, for the simulator and the browser alike: today holds full recordings from
+// midnight on (just after midnight it holds none, or one too short to seek in).
+const START = new Date(2026, 0, 15, 15, 0, 0).getTime()
 test.use({
-  simOptions: { fleetSize: 40, seed: 7, tickMs: 0 },
+  simOptions: async ({}, use) => {
+    const started = Date.now()
+    await use({ fleetSize: 40, seed: 7, tickMs: 0, clock: () => START + (Date.now() - started) })
+  },
   launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'] },
 })
 
 async function openPlayback(page: Page, sim: RunningSim) {
   const [a, b] = cameraPair(sim, 4)
   onlyOnline(sim, [a, b])
+  await page.clock.install({ time: START })
+  await page.clock.resume()
   await signIn(page, sim)
   await page.locator('[data-test="car-info"] .car-info-button[data-page="playbackVideo"]').tap()
   const confirm = page.locator('.van-dialog .van-dialog__confirm')

@@ -8,6 +8,18 @@ export function wgs84togcj02(lng: number, lat: number): LngLat {
   return [x, y]
 }
 
+/**
+ * Many positions at once, each converted exactly as `wgs84togcj02` would: the library's
+ * one-position path checks its input and builds its error texts on every call (about ten
+ * times the conversion itself), its geometry path walks the positions and converts them.
+ * Takes usable positions (`isValidLngLat`); the pairs given are not changed.
+ */
+export function wgs84togcj02Many(positions: readonly LngLat[]): LngLat[] {
+  const coordinates = positions.map(([lng, lat]): LngLat => [lng, lat])
+  gcoord.transform({ type: 'MultiPoint', coordinates }, gcoord.WGS84, gcoord.GCJ02)
+  return coordinates
+}
+
 export function gcj02towgs84(lng: number, lat: number): LngLat {
   const [x, y] = gcoord.transform([lng, lat], gcoord.GCJ02, gcoord.WGS84)
   return [x, y]

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { captureConsole } from '@test/console'
 import { installAMapStandIn } from '../../../sim/standins/amap'
 import * as log from '@/platform/log'
-import { wgs84togcj02 } from '../coords'
+import { wgs84togcj02, wgs84togcj02Many } from '../coords'
 import { Holder } from '../observable'
 import type { LngLat, MarkerData } from '../types'
 import { AMapBaseMap } from './AMapBaseMap'
@@ -11,9 +11,15 @@ import type { AMapMap, AMapWindow } from './vendor'
 // The real conversion, counted.
 vi.mock('../coords', async (importOriginal) => {
   const real = await importOriginal<typeof import('../coords')>()
-  return { ...real, wgs84togcj02: vi.fn(real.wgs84togcj02) }
+  return { ...real, wgs84togcj02: vi.fn(real.wgs84togcj02), wgs84togcj02Many: vi.fn(real.wgs84togcj02Many) }
 })
 const convert = vi.mocked(wgs84togcj02)
+const convertMany = vi.mocked(wgs84togcj02Many)
+/** Every position converted since the counts were cleared, one by one or in a batch. */
+const converted = (): number[][] => [
+  ...convert.mock.calls.map(([lng, lat]) => [lng, lat]),
+  ...convertMany.mock.calls.flatMap(([list]) => list.map(([lng, lat]) => [lng, lat])),
+]
 
 const win = window as Window & AMapWindow
 const P: LngLat = [113.945114, 22.543002]
@@ -180,11 +186,12 @@ describe('AMap marker cluster', () => {
     const handed = (): ClusterDatum[] => (cluster.markerCluster as unknown as { points: ClusterDatum[] }).points
     const [kept] = handed()
     convert.mockClear()
+    convertMany.mockClear()
     // b reported again at its place with a new plate, c moved
     const b = car('b', [FAR[0], FAR[1]], { label: 'b2' })
     const c = car('c', [WEST[0], WEST[1] + 0.01])
     await cluster.setData([a, b, c])
-    expect(convert.mock.calls).toEqual([[c.lnglat[0], c.lnglat[1]]])
+    expect(converted()).toEqual([[c.lnglat[0], c.lnglat[1]]])
     expect(handed()[0]).toBe(kept)
     expect(handed().map((p) => p.lnglat)).toEqual([kept.lnglat, wgs84togcj02(...FAR), wgs84togcj02(...c.lnglat)])
     expect([...host.querySelectorAll('.marker-cluster-item-label')].map((l) => l.textContent).sort()).toEqual(['a', 'b2', 'c'])

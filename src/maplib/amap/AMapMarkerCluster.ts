@@ -6,7 +6,7 @@
 import { logger } from '@/platform/log'
 import { BaseMarkerCluster } from '../base'
 import { createBubbleElement } from '../bubble'
-import { gcj02towgs84, isValidLngLat, wgs84togcj02 } from '../coords'
+import { gcj02towgs84, isValidLngLat, wgs84togcj02, wgs84togcj02Many } from '../coords'
 import { centringOffset, createMarkerElement } from '../markerElement'
 import type { CurrentId } from '../provider'
 import { endWaits, waitReady } from '../ready'
@@ -84,6 +84,9 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
     const converted = this.converted
     const update = ++this.update
     let dropped = 0
+    // copies of moved or new records, and their positions still to convert, all in one go
+    const waiting: ClusterPoint[] = []
+    const moved: LngLat[] = []
     for (const record of list) {
       const at = record.lnglat
       if (!isValidLngLat(at)) {
@@ -95,8 +98,11 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
       const still = made !== undefined && made.lng === at[0] && made.lat === at[1]
       // Only moved or new records are converted; one handed again as it was keeps its copy.
       if (!made || !still || made.record !== record) {
-        const lnglat = made && still ? made.copy.lnglat : wgs84togcj02(at[0], at[1])
-        const copy: ClusterPoint = { ...record, lnglat }
+        const copy: ClusterPoint = { ...record, lnglat: made && still ? made.copy.lnglat : at }
+        if (!still) {
+          waiting.push(copy)
+          moved.push(at)
+        }
         if (key === record) this.originals.set(copy, record)
         made = { record, lng: at[0], lat: at[1], copy, update }
         converted.set(key, made)
@@ -104,6 +110,10 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
         made.update = update
       }
       points.push(made.copy)
+    }
+    if (moved.length > 0) {
+      const gcj = wgs84togcj02Many(moved)
+      for (let i = 0; i < waiting.length; i++) waiting[i].lnglat = gcj[i]
     }
     if (converted.size > points.length) for (const [key, made] of converted) if (made.update !== update) converted.delete(key)
     if (dropped > 0) logger.warn(`${dropped} markers without a usable position left out`)

@@ -26,31 +26,57 @@ async function taskMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
 }
 
-/** Waits until the markers and bubbles keep their boxes over a few frames. */
+/** Counts the page's DOM changes from now on, for `still`. */
+async function watchChanges(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { benchChanges?: number }
+    if (w.benchChanges !== undefined) return
+    w.benchChanges = 0
+    new MutationObserver((records) => (w.benchChanges! += records.length)).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    })
+  })
+}
+
+/**
+ * Waits until the page has changed nothing for a few frames: no DOM change, no
+ * animation running, every image loaded. Nothing is read from the layout, so
+ * the wait forces no layout and walks no markers of its own.
+ */
 async function still(page: Page): Promise<void> {
   await page.evaluate(async () => {
+    const w = window as unknown as { benchChanges: number }
     const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
-    const picture = (): string =>
-      Array.from(document.querySelectorAll('.marker-cluster-item, .marker-cluster-box'), (el) => {
-        const r = el.getBoundingClientRect()
-        return `${el.textContent}|${r.x},${r.y}`
-      }).join(';')
-    let last = picture()
+    let last = w.benchChanges
     for (let same = 0; same < 3;) {
       await frame()
-      const now = picture()
-      same = now === last ? same + 1 : 0
-      last = now
+      const quiet = w.benchChanges === last && document.getAnimations().length === 0
+      same = quiet ? same + 1 : 0
+      last = w.benchChanges
+      if (same === 3 && !Array.from(document.images).every((img) => img.complete)) same = 0
     }
   })
 }
 
+/**
+ * A zone where it is now about noon. The simulated fleet drives by the local time
+ * of day, and before six in the morning only a third of it drives: without this
+ * a run after local midnight would time a push a third the size of a day's.
+ */
+function noonZone(): string {
+  const shift = ((12 - new Date().getUTCHours() + 36) % 24) - 12
+  return shift === 0 ? 'Etc/GMT' : `Etc/GMT${shift > 0 ? '-' : '+'}${Math.abs(shift)}`
+}
+
 const median = (list: number[]): number => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
 
-async function provider(sim: RunningSim, mapType: number): Promise<{ push: number; still: number; pushed: number; drawn: number }> {
+async function provider(sim: RunningSim, mapType: number, timezoneId: string): Promise<{ push: number; still: number; pushed: number; drawn: number }> {
   const browser = await launchChromium()
   try {
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN', timezoneId })
     await routeAMapToSim(page, sim.url)
     await page.route(/\/maps\/api\//, async (route) => {
       const url = new URL(route.request().url())
@@ -67,6 +93,7 @@ async function provider(sim: RunningSim, mapType: number): Promise<{ push: numbe
     await page.locator('.login input[name="password"]').fill(process.env.SIM_DEMO_PASSWORD ?? 'demo123')
     await page.locator('.login-submit').tap()
     await page.locator('#map-box[data-fit-view]').waitFor({ state: 'attached', timeout: 60_000 })
+    await watchChanges(page)
     await still(page)
     // the still page over one second
     const quiet: number[] = []
@@ -135,6 +162,27 @@ async function provider(sim: RunningSim, mapType: number): Promise<{ push: numbe
         }
         printTop(`self within ${under} (samples of 0.1 ms, ${PROFILED} pushes)`, within)
       }
+      if (process.env.BENCH_TREE) {
+        const totalOf = new Map<number, number>()
+        const sum = (id: number): number => {
+          const n = byId.get(id)!
+          const t = n.hitCount + (n.children ?? []).reduce((a, c) => a + sum(c), 0)
+          totalOf.set(id, t)
+          return t
+        }
+        const root = profile.nodes[0].id
+        sum(root)
+        const min = Number(process.env.BENCH_TREE)
+        const lines: string[] = []
+        const walk = (id: number, depth: number): void => {
+          const n = byId.get(id)!
+          if (totalOf.get(id)! < min || depth > 40) return
+          lines.push(`${'  '.repeat(depth)}${totalOf.get(id)} (${n.hitCount}) ${keyOf(n)}`)
+          for (const c of [...(n.children ?? [])].sort((a, b) => totalOf.get(b)! - totalOf.get(a)!)) walk(c, depth + 1)
+        }
+        walk(root, 0)
+        console.log(lines.join('\n'))
+      }
       printTop(`under each function (samples of 0.1 ms, ${PROFILED} pushes)`, total)
       printTop('self', self)
     }
@@ -147,13 +195,17 @@ async function provider(sim: RunningSim, mapType: number): Promise<{ push: numbe
 
 export default async function markersBench(): Promise<void> {
   const outDir = buildApp('marvento-markers-bench-')
+  // the simulator and the page keep one day, a noon of it
+  const zone = noonZone()
+  const tz = process.env.TZ
+  process.env.TZ = zone
   const sim = await startSim({ staticDir: outDir, fleetSize: FLEET, tickMs: 0, onlineChangeMs: 0 })
   try {
     for (const [name, mapType, target] of [
       ['AMap', 0, 50],
       ['Google', 1, 100],
     ] as const) {
-      const r = await provider(sim, mapType)
+      const r = await provider(sim, mapType, zone)
       console.log(
         `${name}: one push of ${r.pushed} positions ${r.push.toFixed(1)} ms on the main thread; still page ${r.still.toFixed(1)} ms/s; ${r.drawn} markers and bubbles drawn`,
       )
@@ -168,6 +220,8 @@ export default async function markersBench(): Promise<void> {
     }
   } finally {
     await sim.close()
+    if (tz === undefined) delete process.env.TZ
+    else process.env.TZ = tz
     rmSync(outDir, { recursive: true, force: true })
   }
 }

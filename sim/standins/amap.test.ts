@@ -130,6 +130,40 @@ const rows: Array<[string, () => void | Promise<void>]> = [
     },
   ],
   [
+    'a settled pan groups again the points then in view: one that left is dropped, one that came back is drawn, the others keep their markers',
+    () => {
+      const { AMap, map, host } = setup()
+      const { made, lone, bubbles } = cluster(map, AMap)
+      const singles = (): Element[] => [...host.querySelectorAll('.amap-standin-cluster-single')]
+      expect(singles()).toHaveLength(1)
+      const bubble = bubbles[0].marker
+      // a nudge that keeps the same points in view: the same cells, drawn again
+      map.setCenter([114.0501, 22.55], true)
+      expect(bubbles).toHaveLength(2)
+      expect(bubbles[1].marker).toBe(bubble)
+      expect(bubbles[1].count).toBe(4)
+      expect(lone[lone.length - 1].data[0].id).toBe('e')
+      // west until the bubble stands 150 px right of the middle: e, 116 px further, is past the map and its margin
+      map.setCenter([113.9985, 22.55], true)
+      expect(singles()).toHaveLength(0)
+      expect(made.getClustersCount()).toBe(1)
+      expect(bubbles[bubbles.length - 1].marker).toBe(bubble)
+      map.setCenter([114.05, 22.55], true)
+      expect(singles()).toHaveLength(1)
+      expect(lone[lone.length - 1].data[0].id).toBe('e')
+      expect(made.getClustersCount()).toBe(2)
+      // new data with the view where it was is grouped anew: d moves next to e
+      made.setData(POINTS.map((p) => (p.id === 'd' ? { ...p, lnglat: [114.09, 22.5501] } : p)))
+      expect(singles()).toHaveLength(0)
+      expect(
+        bubbles
+          .slice(-2)
+          .map((c) => c.count)
+          .sort(),
+      ).toEqual([2, 3])
+    },
+  ],
+  [
     'a tap on a drawn marker raises the cluster click with clusterData, marker and a LngLat position',
     () => {
       const { AMap, map, host } = setup()

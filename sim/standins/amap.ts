@@ -1017,6 +1017,15 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
     return [h, v]
   }
 
+  /** A grid cell of a cluster pass: its points, their screen places in turn (x then y), and the sums of those. */
+  type Cell = { points: ClusterDatum[]; xy: number[]; x: number; y: number }
+
+  function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+    if (a.length !== b.length) return false
+    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false
+    return true
+  }
+
   /** The vendor's own copy of a datum: the caller's fields, the position as a LngLat. */
   function copyOf(point: ClusterDatum): ClusterDatum {
     return { ...point, lnglat: toLngLat(point.lnglat) }
@@ -1031,6 +1040,9 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
     /** The last pass's markers by grid cell: a cell drawn again keeps its marker, handed to the render call-backs again. */
     private byCell = new Map<number, Marker>()
     private shown = new WeakMap<Marker, { single: boolean; listed: ClusterDatum[] }>()
+    /** The last pass's grouping: the points' screen places at its zoom, which of them were in view, and its cells. */
+    private grouped:
+      { points: ClusterDatum[]; zoom: number; grid: number; alone: boolean; xy: Float64Array; inView: Uint8Array; cells: Map<number, Cell> } | undefined
     private stopWatching: (() => void) | undefined
 
     constructor(map: StandInMap, points: ClusterDatum[] = [], options: ClusterOptions = {}) {
@@ -1068,6 +1080,7 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
       for (const marker of this.drawn) marker.setMap(null)
       this.drawn = []
       this.byCell = new Map()
+      this.grouped = undefined
     }
     /** Groups the points in view by grid cell in screen space, below maxZoom, and draws each cell. */
     render(): void {
@@ -1085,28 +1098,50 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
       const maxX = cx + size.width / 2 + grid
       const minY = cy - size.height / 2 - grid
       const maxY = cy + size.height / 2 + grid
-      // xy: the points' screen places in turn, x then y
-      type Cell = { points: ClusterDatum[]; xy: number[]; x: number; y: number }
-      const cells = new Map<number, Cell>()
-      const scale = Math.pow(2, zoom)
-      // cells numbered by their place in the world, so a pan keeps their numbers
-      const columns = 2 ** 26
-      let n = 0
-      for (const point of this.points) {
-        const p = point.lnglat
-        const [x, y] = Array.isArray(p) ? projectPair(p[0], p[1], scale) : projectPair(p.lng, p.lat, scale)
-        if (x < minX || x > maxX || y < minY || y > maxY) continue
-        const key = alone ? n++ : Math.floor(y / grid) * columns + Math.floor(x / grid)
-        let cell = cells.get(key)
-        if (!cell) {
-          cell = { points: [], xy: [], x: 0, y: 0 }
-          cells.set(key, cell)
+      const points = this.points
+      const last = this.grouped
+      // the same points at the same zoom and grid: projected already, and grouped alike if the same ones are in view
+      const same = last !== undefined && last.points === points && last.zoom === zoom && last.grid === grid && last.alone === alone
+      let xy = last?.xy
+      if (!same || !xy) {
+        xy = new Float64Array(points.length * 2)
+        const scale = Math.pow(2, zoom)
+        for (let i = 0; i < points.length; i++) {
+          const p = points[i].lnglat
+          const [x, y] = Array.isArray(p) ? projectPair(p[0], p[1], scale) : projectPair(p.lng, p.lat, scale)
+          xy[2 * i] = x
+          xy[2 * i + 1] = y
         }
-        cell.points.push(point)
-        cell.xy.push(x, y)
-        cell.x += x
-        cell.y += y
       }
+      const inView = new Uint8Array(points.length)
+      for (let i = 0; i < points.length; i++) {
+        const x = xy[2 * i]
+        const y = xy[2 * i + 1]
+        inView[i] = x < minX || x > maxX || y < minY || y > maxY ? 0 : 1
+      }
+      let cells = last?.cells
+      if (!same || !cells || !sameBytes(inView, last.inView)) {
+        cells = new Map<number, Cell>()
+        // cells numbered by their place in the world, so a pan keeps their numbers
+        const columns = 2 ** 26
+        let n = 0
+        for (let i = 0; i < points.length; i++) {
+          if (!inView[i]) continue
+          const x = xy[2 * i]
+          const y = xy[2 * i + 1]
+          const key = alone ? n++ : Math.floor(y / grid) * columns + Math.floor(x / grid)
+          let cell = cells.get(key)
+          if (!cell) {
+            cell = { points: [], xy: [], x: 0, y: 0 }
+            cells.set(key, cell)
+          }
+          cell.points.push(points[i])
+          cell.xy.push(x, y)
+          cell.x += x
+          cell.y += y
+        }
+      }
+      this.grouped = { points, zoom, grid, alone, xy, inView, cells }
       const before = this.byCell
       const byCell = new Map<number, Marker>()
       const drawn: Marker[] = []

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { centringOffset, createMarkerElement } from './markerElement'
+import { centringOffset, createMarkerElement, sameLook } from './markerElement'
 import type { MarkerData } from './types'
 
 const at = { lnglat: [113.9, 22.5] as [number, number] }
@@ -66,5 +66,29 @@ describe('marker element', () => {
     expect(b).not.toBe(a)
     expect(first.contains(a)).toBe(true)
     expect(second.contains(b)).toBe(true)
+  })
+
+  describe('the same look: the element made for each record is the same but for the position', () => {
+    const style = { color: '#f5222d', whiteSpace: 'nowrap' }
+    const base: MarkerData = { id: 1, lnglat: [113.9, 22.5], content: '<img src="a.png">', label: 'A1', labelStyle: style, isFocus: false }
+    it.each([
+      ['moved, another report', { id: 1, lnglat: [114, 22.6] }, true],
+      ['a label style of the same entries', { labelStyle: { color: '#f5222d', whiteSpace: 'nowrap' } }, true],
+      ['the default box size named', { iconSize: 38 }, true],
+      ['no angle as angle 0', { angle: 0 }, true],
+      ['another picture', { content: '<img src="b.png">' }, false],
+      ['another plate', { label: 'A2' }, false],
+      ['another plate colour', { labelStyle: { color: '#000', whiteSpace: 'nowrap' } }, false],
+      ['a label style with one entry more', { labelStyle: { ...style, fontSize: '12px' } }, false],
+      ['focused', { isFocus: true }, false],
+      ['turned', { angle: 90 }, false],
+      ['another box size', { iconSize: [26, 52] }, false],
+      ['a label class', { labelClassName: 'c' }, false],
+    ] as Array<[string, Partial<MarkerData>, boolean]>)('%s: %s', (_name, change, same) => {
+      const other = { ...base, ...change }
+      expect(sameLook(base, other)).toBe(same)
+      expect(sameLook(other, base)).toBe(same)
+      expect(createMarkerElement(base)[0].outerHTML === createMarkerElement(other)[0].outerHTML).toBe(same)
+    })
   })
 })

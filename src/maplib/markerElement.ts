@@ -67,6 +67,19 @@ export function createMarkerElement(data: MarkerData, doc: Document = document):
   return [box, [width, height]]
 }
 
+/** Whether the element made for `a` shows just what one made for `b` would: every field `createMarkerElement` reads but the position. */
+export function sameLook(a: MarkerData, b: MarkerData): boolean {
+  if (a.content !== b.content || a.label !== b.label || a.labelClassName !== b.labelClassName) return false
+  if (!!a.isFocus !== !!b.isFocus || (a.angle || 0) !== (b.angle || 0)) return false
+  const [aw, ah] = markerSize(a)
+  const [bw, bh] = markerSize(b)
+  if (aw !== bw || ah !== bh) return false
+  if (a.labelStyle === b.labelStyle) return true
+  const as = Object.entries(a.labelStyle ?? {})
+  const bs = b.labelStyle ?? {}
+  return as.length === Object.keys(bs).length && as.every(([k, v]) => bs[k] === v)
+}
+
 /** Offset that puts the centre of a width x height box on its position. */
 export function centringOffset([width, height]: [number, number]): [number, number] {
   return [-width / 2, -height / 2]

@@ -233,6 +233,28 @@ describe('AMap marker cluster', () => {
     expect(host.querySelector('.marker-cluster-box')).not.toBe(box)
   })
 
+  it('keeps the element of a lone vehicle that moved and looks the same; a new look gets a new element', async () => {
+    const { cluster, drawn } = await setup()
+    const style = { color: '#000', whiteSpace: 'nowrap' }
+    await cluster.setData([car('a', FAR, { labelStyle: style })])
+    const [element] = drawn('single')
+    const item = element.querySelector('.marker-cluster-item')
+    const moved = car('a', [FAR[0] + 0.001, FAR[1]], { labelStyle: style })
+    await cluster.setData([moved])
+    expect(drawn('single')[0].querySelector('.marker-cluster-item')).toBe(item)
+    const vendorMarker = (cluster.markerCluster as unknown as { drawn: Array<{ getPosition(): { getLng(): number } }> }).drawn[0]
+    expect(vendorMarker.getPosition().getLng()).toBeCloseTo(wgs84togcj02(...moved.lnglat)[0], 9)
+    const clicks: MarkerData[][] = []
+    cluster.on('click', (list: MarkerData[]) => clicks.push(list))
+    drawn('single')[0].click()
+    expect(clicks[0][0]).toBe(moved)
+    // moved and turned focus: drawn anew, with the focus look
+    await cluster.setData([car('a', [FAR[0] + 0.002, FAR[1]], { labelStyle: style, isFocus: true })])
+    const now = drawn('single')[0].querySelector('.marker-cluster-item')
+    expect(now).not.toBe(item)
+    expect(now?.querySelector('.map-label-focus')).not.toBeNull()
+  })
+
   it('fits the view to its records: zoom 15 on one, the fitting view on several', async () => {
     const { map, vendor, cluster } = await setup()
     const fit = vi.spyOn(map, 'setAutoZoomCenter')

@@ -7,7 +7,7 @@ import { logger } from '@/platform/log'
 import { BaseMarkerCluster } from '../base'
 import { createBubbleElement } from '../bubble'
 import { gcj02towgs84, isValidLngLat, wgs84togcj02, wgs84togcj02Many } from '../coords'
-import { centringOffset, createMarkerElement } from '../markerElement'
+import { centringOffset, createMarkerElement, sameLook } from '../markerElement'
 import type { CurrentId } from '../provider'
 import { endWaits, waitReady } from '../ready'
 import type { LngLat, MarkerData } from '../types'
@@ -169,14 +169,18 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
     const record = entry && (this.point(entry) ?? (entry as ClusterPoint))
     if (!record) return
     const { marker } = context
-    // A marker the vendor kept from its last pass shows this record already.
-    if (marker.getExtData() !== record) {
-      const [element, size] = createMarkerElement(record)
-      const AMap = this.baseMap.AMap
-      if (AMap) marker.setOffset(new AMap.Pixel(...centringOffset(size)))
-      marker.setContent(element)
+    // A marker the vendor kept from its last pass shows this record already, or one that
+    // looks the same (a vehicle that only moved): its element stays.
+    const shown = marker.getExtData() as MarkerData | undefined
+    if (shown !== record) {
+      if (!shown || !sameLook(shown, record)) {
+        const [element, size] = createMarkerElement(record)
+        const AMap = this.baseMap.AMap
+        if (AMap) marker.setOffset(new AMap.Pixel(...centringOffset(size)))
+        marker.setContent(element)
+        this.bubbles.delete(marker)
+      }
       marker.setExtData(record)
-      this.bubbles.delete(marker)
     }
     marker.setzIndex(record.isFocus ? 100 : 50)
     const current = this.infoWindowCurrentID.value

@@ -8,12 +8,20 @@ type Reader = protobuf.Reader
 type PlainRecord = Record<string, unknown>
 type Decoder = (r: Reader, length: number | undefined, depth: number, into?: PlainRecord) => PlainRecord
 
-/**
- * Own fields beyond the schema's that the records of a type carry from the start,
- * undefined until set, by type name: records a store completes keep one shape, and
- * setting such a field adds no property.
- */
-export type ExtraFields = Readonly<Record<string, readonly string[]>>
+/** How a store completes the records of one type after they are decoded. */
+export interface RecordShape {
+  /** Own fields beyond the schema's, there from the start, undefined until set: setting one adds no property. */
+  readonly add?: readonly string[]
+  /**
+   * Numeric fields given fractional values: held as fractions from the start. A record
+   * whose number changes kind from an integer changes its hidden layout, and every record
+   * the decoder makes after that is made the slow way.
+   */
+  readonly fractional?: readonly string[]
+}
+
+/** The shapes of records a store completes, by type name: those records keep one layout. */
+export type ExtraFields = Readonly<Record<string, RecordShape>>
 
 const NO_EXTRA_FIELDS: ExtraFields = Object.freeze({})
 
@@ -24,6 +32,7 @@ const UNSIGNED_IDS = new Set(['vehicleGuid'])
 const WIRE: Record<string, number> = { uint32: 0, int32: 0, int64: 0, uint64: 0, bool: 0, string: 2 }
 const DEFAULTS: Record<string, string> = { uint32: '0', int32: '0', int64: '0', uint64: '0', bool: 'false', string: '""' }
 const MAX_DEPTH = 64
+const NUMBERS = new Set(['uint32', 'int32', 'int64', 'uint64'])
 
 const compiled = new WeakMap<ExtraFields, WeakMap<protobuf.Type, Decoder>>()
 
@@ -140,6 +149,8 @@ function viaReader(id: number, body: string): string {
 }
 
 function compile(type: protobuf.Type, extra: ExtraFields): Decoder {
+  const shape = extra[type.name]
+  const fractional = new Set((shape?.fractional ?? []).filter((name) => NUMBERS.has(type.fields[name]?.type) && !type.fields[name].repeated))
   const deps: Decoder[] = []
   const init: string[] = []
   const cases: string[] = []
@@ -182,7 +193,8 @@ function compile(type: protobuf.Type, extra: ExtraFields): Decoder {
       }
       continue
     }
-    init.push(`${JSON.stringify(field.name)}:${DEFAULTS[scalar]}`)
+    // -0 is a fraction to the engine, read as 0 after the record is read
+    init.push(`${JSON.stringify(field.name)}:${fractional.has(field.name) ? '-0' : DEFAULTS[scalar]}`)
     if (method === 'uint32' || method === 'int32') {
       // the scalars of most fields: read in place, int32 as the reader makes it from the same bits
       cases.push(`case ${field.id}:if(u!==0)break;${inlineVarint('v', 'uint32')};${ref}=${method === 'int32' ? 'v|0' : 'v'};continue`)
@@ -190,7 +202,8 @@ function compile(type: protobuf.Type, extra: ExtraFields): Decoder {
       cases.push(viaReader(field.id, `if(u!==${WIRE[scalar]})break;${ref}=${read};continue`))
     }
   }
-  for (const name of extra[type.name] ?? []) if (!type.fields[name]) init.push(`${JSON.stringify(name)}:undefined`)
+  for (const name of shape?.add ?? []) if (!type.fields[name]) init.push(`${JSON.stringify(name)}:undefined`)
+  const zeros = [...fractional].map((name) => `if(m[${JSON.stringify(name)}]===0)m[${JSON.stringify(name)}]=0;`).join('')
   // The position lives in the local p while fields are read in place; the reader's own is
   // set from it before anything else reads, and taken back after.
   const body =
@@ -200,7 +213,7 @@ function compile(type: protobuf.Type, extra: ExtraFields): Decoder {
     `var m=g||{${init.join(',')}};` +
     `var b=r.buf,p=r.pos,t,u,v,x;` +
     `while(p<c){${inlineVarint('t', 'tag')};u=t&7;switch(t>>>3){${cases.join(';')}}r.pos=p;r.skipType(u,q,t>>>3);p=r.pos}` +
-    `r.pos=p;if(p!==c)throw RangeError("index out of range");r.len=n;return m}`
+    `r.pos=p;if(p!==c)throw RangeError("index out of range");r.len=n;${zeros}return m}`
   return new Function('D', 'L', 'S', body)(deps, readLong, readText) as Decoder
 }
 

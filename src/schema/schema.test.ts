@@ -126,7 +126,7 @@ describe('decoding into plain records', () => {
     const type = lookupType('IotWebPbMsgWebsocketGpsDataPublish')!
     const bytes = encode('IotWebPbMsgWebsocketGpsDataPublish', { hdr: { code: 200 }, data: [{ vehicleGuid: 5, speed: 605 }] })
     const plain = decode(type, bytes) as { hdr: object; data: object[] }
-    const extended = decode(type, bytes, { VsPbStorageGpsData: ['lnglat', 'textAcc', 'speed'] }) as typeof plain
+    const extended = decode(type, bytes, { VsPbStorageGpsData: { add: ['lnglat', 'textAcc', 'speed'] } }) as typeof plain
     const [rec] = extended.data
     // a name the schema has keeps its decoded value
     expect(Object.keys(rec)).toEqual([...Object.keys(plain.data[0]), 'lnglat', 'textAcc'])
@@ -134,6 +134,20 @@ describe('decoding into plain records', () => {
     expect(Object.keys(extended.hdr)).toEqual(Object.keys(plain.hdr))
     // the decoder without extra fields is a separate one and stays as it was
     expect(Object.keys((decode(type, bytes) as typeof plain).data[0])).toEqual(Object.keys(plain.data[0]))
+  })
+
+  it.each([
+    ['absent', {}, 0],
+    ['zero on the wire', { speed: 0 }, 0],
+    ['present', { speed: 605 }, 605],
+  ])('reads a number held as a fraction as it came when %s, and 0 as 0', (_label, fields, expected) => {
+    const type = lookupType('VsPbStorageGpsData')!
+    const bytes = type.encode(type.fromObject({ vehicleGuid: 5, ...fields })).finish()
+    const rec = decode(type, bytes, { VsPbStorageGpsData: { fractional: ['speed', 'vehicleNo', 'nothing'] } })
+    expect(Object.is(rec.speed, expected)).toBe(true)
+    // names that are no numeric field are passed over
+    expect(rec).toMatchObject({ vehicleGuid: 5, vehicleNo: '' })
+    expect(rec).not.toHaveProperty('nothing')
   })
 
   it('skips fields the schema does not define and keeps the rest', () => {

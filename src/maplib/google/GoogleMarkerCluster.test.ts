@@ -109,6 +109,22 @@ describe('Google marker cluster on the vendor add-on', () => {
     expect(vendor.getZoom()).toBe(12)
   })
 
+  it('fits the list it was given before the map was ready, when the fit was asked before it too', async () => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    installGoogleMapsStandIn(window)
+    const map = new GoogleBaseMap({ el: host, center: P, zoom: 16 })
+    const cluster = map.useMarkerCluster([], new Holder<string | number | undefined>(undefined))
+    const put = cluster.setData([car('a', P), car('d', FAR)])
+    const fit = cluster.setFitView()
+    await map.loader()
+    const vendor = (await map.createMap()) as google.maps.Map
+    await Promise.all([put, fit])
+    await settle()
+    const bounds = vendor.getBounds()!
+    for (const [lng, lat] of [P, FAR]) expect(bounds.contains({ lng, lat })).toBe(true)
+  })
+
   it("keeps each vehicle's marker across updates: moved and patched, drawn alone once it leaves the bubble", async () => {
     const { cluster, drawn } = await setup([car('a', P), car('b', NEAR), car('c', NEAR), car('d', FAR)])
     const before = drawn().singles[0]

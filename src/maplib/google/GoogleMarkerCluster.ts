@@ -176,6 +176,8 @@ export class GoogleMarkerCluster extends BaseMarkerCluster {
   pointsTotal = 0
   infoWindowCurrentID: CurrentId
   private markers: GoogleOverlayMarker[] = []
+  /** The latest list on its way to the map: a fit waits for it, or it would fit the list before. */
+  private putting: Promise<void> = Promise.resolve()
   /** Markers kept by vehicle id from one update to the next and patched, not made again. */
   private byId = new Map<Id, GoogleOverlayMarker>()
   private algorithm = new FleetClusterAlgorithm(GOOGLE_CLUSTER_RADIUS)
@@ -320,7 +322,13 @@ export class GoogleMarkerCluster extends BaseMarkerCluster {
    * The map then shows exactly the new list. Markers are kept by vehicle and
    * patched, so an update costs no element for a vehicle inside a bubble.
    */
-  async setData(list: MarkerData[] = []): Promise<void> {
+  setData(list: MarkerData[] = []): Promise<void> {
+    const put = this.putData(list)
+    this.putting = put.catch(() => undefined)
+    return put
+  }
+
+  private async putData(list: MarkerData[]): Promise<void> {
     const cluster = await this.getMarkerCluster()
     const { markers, gone, moved } = await this.patchMarkers(list)
     if (this.destroyed) return
@@ -336,6 +344,7 @@ export class GoogleMarkerCluster extends BaseMarkerCluster {
     const G = await this.baseMap.getCMap()
     const map = await this.baseMap.getMap()
     await this.getMarkerCluster()
+    await this.putting
     if (this.markers.length === 0) return
     const bounds = new G.LatLngBounds()
     for (const marker of this.markers) bounds.extend(marker.getPosition())

@@ -95,7 +95,7 @@ const label = (fleet: Fleet): string => `${fleet.vehicles.length.toLocaleString(
  * as well after a few), then the young generation emptied, so that a run pays the
  * collections its own work causes and none of the runs before it. Medians.
  */
-async function measureLoads(fleets: Fleet[], repeat = 15): Promise<Row[]> {
+async function measureLoads(fleets: Fleet[], repeat = 21): Promise<Row[]> {
   appCore()
   const car = useCarStore()
   const times = fleets.map((): number[] => [])
@@ -121,13 +121,18 @@ async function measureLoads(fleets: Fleet[], repeat = 15): Promise<Row[]> {
       grown[at].push((process.memoryUsage().heapUsed - heap) / 2 ** 20)
     }
   }
-  const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-  return fleets.map((fleet, at) => ({
-    name: `${label(fleet)}: vehicle list, tree and totals`,
-    ms: median(times[at]),
-    heapMB: median(grown[at]),
-    extra: `by turns, ${repeat} runs each`,
-  }))
+  const sorted = (values: number[]): number[] => [...values].sort((a, b) => a - b)
+  const median = (values: number[]): number => sorted(values)[Math.floor(values.length / 2)]
+  return fleets.map((fleet, at) => {
+    const runs = sorted(times[at])
+    const quarter = Math.floor(runs.length / 4)
+    return {
+      name: `${label(fleet)}: vehicle list, tree and totals`,
+      ms: median(runs),
+      heapMB: median(grown[at]),
+      extra: `by turns, ${repeat} runs each, middle half ${runs[quarter].toFixed(1)} to ${runs[runs.length - 1 - quarter].toFixed(1)} ms`,
+    }
+  })
 }
 
 async function run(fleet: Fleet, loadRow: Row): Promise<Row[]> {

@@ -824,7 +824,8 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
     }
     setOffset(offset: Pixel): void {
       this.offset = offset
-      this.repaint()
+      // only a turned picture turns about the offset
+      if (this.angle) this.repaint()
       this.draw()
     }
     getOffset(): Pixel {
@@ -1122,18 +1123,32 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
       let cells = last?.cells
       if (!same || !cells || !sameBytes(inView, last.inView)) {
         cells = new Map<number, Cell>()
-        // cells numbered by their place in the world, so a pan keeps their numbers
+        // cells numbered by their place in the world, so a pan keeps their numbers; found
+        // through the view's own few columns and rows
         const columns = 2 ** 26
+        const col0 = Math.floor(minX / grid)
+        const row0 = Math.floor(minY / grid)
+        const viewColumns = Math.floor(maxX / grid) - col0 + 1
+        const inGrid: Array<Cell | undefined> = alone ? [] : new Array(viewColumns * (Math.floor(maxY / grid) - row0 + 1))
         let n = 0
         for (let i = 0; i < points.length; i++) {
           if (!inView[i]) continue
           const x = xy[2 * i]
           const y = xy[2 * i + 1]
-          const key = alone ? n++ : Math.floor(y / grid) * columns + Math.floor(x / grid)
-          let cell = cells.get(key)
-          if (!cell) {
+          let cell: Cell | undefined
+          if (alone) {
             cell = { points: [], xy: [], x: 0, y: 0 }
-            cells.set(key, cell)
+            cells.set(n++, cell)
+          } else {
+            const row = Math.floor(y / grid)
+            const col = Math.floor(x / grid)
+            const at = (row - row0) * viewColumns + (col - col0)
+            cell = inGrid[at]
+            if (!cell) {
+              cell = { points: [], xy: [], x: 0, y: 0 }
+              inGrid[at] = cell
+              cells.set(row * columns + col, cell)
+            }
           }
           cell.points.push(points[i])
           cell.xy.push(x, y)

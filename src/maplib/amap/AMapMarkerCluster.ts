@@ -104,8 +104,15 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
           moved.push(at)
         }
         if (key === record) this.originals.set(copy, record)
-        made = { record, lng: at[0], lat: at[1], copy, update }
-        converted.set(key, made)
+        if (!made) converted.set(key, (made = { record, lng: at[0], lat: at[1], copy, update }))
+        else {
+          // the entry itself is kept: a push changes thousands
+          made.record = record
+          made.lng = at[0]
+          made.lat = at[1]
+          made.copy = copy
+          made.update = update
+        }
       } else {
         made.update = update
       }

@@ -99,8 +99,20 @@ export class MarkerList {
           labelStyle: entry && entry.colour === colour ? entry.data.labelStyle : { color: colour, whiteSpace: 'nowrap' },
           isFocus: focus,
         }
-        entry = { record, lng: lnglat[0], lat: lnglat[1], online, moving, label, colour, focus, data, build }
-        made.set(id, entry)
+        if (!entry) made.set(id, (entry = { record, lng: lnglat[0], lat: lnglat[1], online, moving, label, colour, focus, data, build }))
+        else {
+          // the entry itself is kept: a push changes thousands
+          entry.record = record
+          entry.lng = lnglat[0]
+          entry.lat = lnglat[1]
+          entry.online = online
+          entry.moving = moving
+          entry.label = label
+          entry.colour = colour
+          entry.focus = focus
+          entry.data = data
+          entry.build = build
+        }
       } else {
         entry.record = record
         entry.build = build

@@ -9,7 +9,10 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      environment: 'happy-dom',
+      // happy-dom's globals with modules made for Node: with the production builds a page's
+      // resolution would put empty stand-ins in place of Node's own modules, which the
+      // benchmarks use to drive browsers and the simulator
+      environment: './bench/happyDomNode.ts',
       include: ['bench/run.ts'],
       testTimeout: 30 * 60_000,
       fileParallelism: false,

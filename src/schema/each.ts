@@ -39,10 +39,10 @@ function resetterOf(type: protobuf.Type): (record: PlainRecord) => void {
  * left empty. Throws as a plain decode does on bytes that are not a valid message.
  */
 export function decodeEach(type: protobuf.Type, field: string, bytes: Uint8Array, visit: (entry: PlainRecord) => void): PlainRecord {
-  const spec = type.fields[field] as protobuf.Field | undefined
-  spec?.resolve()
-  const entryType = spec?.resolvedType
-  if (!spec || !spec.repeated || !(entryType instanceof protobuf.Type)) throw new Error(`${type.name}.${field} is no list of records`)
+  const list = type.fields[field] as protobuf.Field | undefined
+  list?.resolve()
+  const entryType = list?.resolvedType
+  if (!list || !list.repeated || !(entryType instanceof protobuf.Type)) throw new Error(`${type.name}.${field} is no list of records`)
   const decodeEntry = getDecoder(entryType)
   const decodeRest = getDecoder(type)
   const reset = resetterOf(entryType)
@@ -52,7 +52,7 @@ export function decodeEach(type: protobuf.Type, field: string, bytes: Uint8Array
   while (reader.pos < reader.len) {
     const start = reader.pos
     const tag = reader.uint32()
-    if (tag >>> 3 === spec.id && (tag & 7) === 2) {
+    if (tag >>> 3 === list.id && (tag & 7) === 2) {
       reset(entry)
       visit(decodeEntry(reader, reader.uint32(), 1, entry))
       continue

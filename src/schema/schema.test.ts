@@ -223,21 +223,16 @@ describe('decoding into plain records', () => {
   })
 
   it.each([
-    ['a 32-bit value cut off', '58 FF FF'],
+    ['a 32-bit value cut off', 'IotPbWebUserVehicleBindBaseInfo', '58 FF FF'],
     // staffInfos (field 10) holding a staffType cut off, then a note outside it
-    ['a 32-bit value cut off in a sub-record', '52 02 28 FF 72 01 41'],
-    ['a five-byte 32-bit value going on past a sub-record', '52 06 28 FF FF FF FF FF 72 01 41'],
-    ['a tag cut off', '80'],
-  ])('throws on %s', (_label, bytes) => {
-    expect(() => decode(lookupType('IotPbWebUserVehicleBindBaseInfo')!, hex(bytes))).toThrow()
-  })
-
-  it.each([
-    ['cut off after the low bits', '28 FF FF FF FF'],
-    ['cut off in the high bits', '28 FF FF FF FF FF FF'],
-    ['more than ten bytes', '28 FF FF FF FF FF FF FF FF FF FF 01'],
-  ])('throws on a 64-bit value %s', (_label, bytes) => {
-    expect(() => decode(lookupType('IotPbMsgGetVehicleAlarmNumReq')!, hex(bytes))).toThrow()
+    ['a 32-bit value cut off in a sub-record', 'IotPbWebUserVehicleBindBaseInfo', '52 02 28 FF 72 01 41'],
+    ['a five-byte 32-bit value going on past a sub-record', 'IotPbWebUserVehicleBindBaseInfo', '52 06 28 FF FF FF FF FF 72 01 41'],
+    ['a tag cut off', 'IotPbWebUserVehicleBindBaseInfo', '80'],
+    ['a 64-bit value cut off after the low bits', 'IotPbMsgGetVehicleAlarmNumReq', '28 FF FF FF FF'],
+    ['a 64-bit value cut off in the high bits', 'IotPbMsgGetVehicleAlarmNumReq', '28 FF FF FF FF FF FF'],
+    ['a 64-bit value of more than ten bytes', 'IotPbMsgGetVehicleAlarmNumReq', '28 FF FF FF FF FF FF FF FF FF FF 01'],
+  ])('throws on %s', (_label, name, bytes) => {
+    expect(() => decode(lookupType(name)!, hex(bytes))).toThrow()
   })
 
   it.each([

@@ -15,12 +15,12 @@ export function chromiumPath(): string | undefined {
   return found || undefined
 }
 
-/** Builds the app into a new folder and returns it; the caller removes it. */
-export function buildApp(prefix: string): string {
+/** Builds the app (or, with `config`, what that Vite configuration builds) into a new folder and returns it; the caller removes it. */
+export function buildApp(prefix: string, config?: string): string {
   const outDir = mkdtempSync(join(tmpdir(), prefix))
   // The build runs outside the test runner: none of its variables or hooks go with it.
   const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITEST') && k !== 'NODE_OPTIONS' && k !== 'TEST'))
-  const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  const built = spawnSync('npx', ['vite', 'build', ...(config ? ['--config', config] : []), '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
     env: { ...env, NODE_ENV: 'production', VITE_DEFAULT_SERVER_HOST: '@origin' },
   })
@@ -29,10 +29,10 @@ export function buildApp(prefix: string): string {
 }
 
 /** Debian's chromium for one benchmark, with the page's XHR hidden while it runs (see pageXhr.ts). */
-export async function launchChromium(): Promise<Browser> {
+export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   const restore = hidePageXhr()
   try {
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', ...extraArgs] })
     browser.on('disconnected', restore)
     return browser
   } catch (err) {

@@ -2,14 +2,14 @@
 // use, beside protobufjs's reflection decoder on the same bytes (message objects with
 // defaults on the prototype), that decoder plus toObject, and JSON.parse of the same
 // records. Then the table's row: one 8002 push of 10,000 records from the bytes on the
-// socket into the vehicle store, against protobufjs static code decoding the same bytes.
+// socket into the vehicle store, against protobufjs static code decoding the same bytes,
+// in Node and again in Chromium on a production build, as the phone runs it.
 import protobuf from 'protobufjs/light.js'
 import { decode, encode, lookupType } from '@/schema'
-import * as hot from '@/schema/static/hot.js'
-import { socket } from '@/utils/http/socket'
-import { useCarStore } from '@/store/modules/car'
-import { appCore, positionFrame, positions } from './appCore'
-import { measure, measurePair, printRows, type Row } from './measure'
+import { positions } from './appCore'
+import { pushInChromium } from './livePath'
+import { measure, printRows, type Row } from './measure'
+import { measurePush } from './pushStep'
 import { addStep } from './table'
 
 function rate(count: number, row: Row): Row {
@@ -51,11 +51,22 @@ function compare(
   ])
 }
 
-export default function decodeBench(): void {
+export default async function decodeBench(): Promise<void> {
   trackRows()
   // The track's fixtures are garbage by now: the push meets a heap of the app's size, as
   // it would on a phone, not one holding another row's 100 MB of input.
-  pushRow()
+  printRows(measurePush(10_000))
+  console.log('\nin Chromium, production build:')
+  const [step, base] = await pushInChromium(10_000)
+  printRows([step, base])
+  addStep({
+    step: 'decode + store of one 8002 push of 10,000 records',
+    target: '≤ 1.2 × static decode, < 25 ms',
+    measuredMs: step.ms,
+    baseline: { name: 'pbjs static decode', ms: base.ms },
+    holds: step.ms <= 1.2 * base.ms && step.ms < 25,
+    note: 'Chromium, production build',
+  })
 }
 
 function trackRows(): void {
@@ -73,30 +84,4 @@ function trackRows(): void {
     trackJson,
     track.length,
   )
-}
-
-function pushRow(): void {
-  appCore()
-  const car = useCarStore()
-  car.$reset()
-  const now = Math.floor(Date.now() / 1000)
-  const { frame, message } = positionFrame(10_000, now)
-  for (let id = 1; id <= 10_000; id++) car.setCarOnline(id, true)
-  const decodeStatic = hot.IotWebPbMsgWebsocketGpsDataPublish
-  const [step, base] = measurePair(
-    { name: '8002 push of 10,000: socket bytes to the vehicle store', fn: () => socket.onSocketMessage(frame) },
-    { name: 'protobufjs static code: decode of the same bytes', fn: () => decodeStatic.decode(message) },
-    96,
-    12,
-  )
-  if (car.getCarRealTime.size !== 10_000) throw new Error(`stored ${car.getCarRealTime.size} reports, expected 10,000`)
-  printRows([step, base])
-  addStep({
-    step: 'decode + store of one 8002 push of 10,000 records',
-    target: '≤ 1.2 × static decode, < 25 ms',
-    measuredMs: step.ms,
-    baseline: { name: 'pbjs static decode', ms: base.ms },
-    holds: step.ms <= 1.2 * base.ms && step.ms < 25,
-    note: 'Node (Vitest)',
-  })
 }

@@ -1,4 +1,4 @@
-// Timing and memory helpers shared by the benchmarks.
+// Timing and memory helpers shared by the benchmarks, in Node and in the benchmark page.
 
 export interface Row {
   name: string
@@ -7,9 +7,17 @@ export interface Row {
   extra?: string
 }
 
-function gc(): void {
-  const g = (globalThis as { gc?: () => void }).gc
-  if (g) g()
+/** A full collection (minor: the young generation only) where the engine exposes it. */
+export function gc(options?: { type: 'minor' | 'major' }): void {
+  const g = (globalThis as { gc?: (options?: { type: 'minor' | 'major' }) => void }).gc
+  // an argument that is no options object asks V8 for a minor collection: none at all for a full one
+  if (g) return options ? g(options) : g()
+}
+
+/** The used heap in bytes: Node's figure, else Chromium's (precise with --enable-precise-memory-info). */
+export function heapUsed(): number {
+  if (typeof process !== 'undefined' && typeof process.memoryUsage === 'function') return process.memoryUsage().heapUsed
+  return (performance as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0
 }
 
 /** Collects run times and the heap growth over the runs of one case. */
@@ -20,13 +28,13 @@ class Sampler {
 
   constructor() {
     gc()
-    this.before = process.memoryUsage().heapUsed
+    this.before = heapUsed()
     this.peak = this.before
   }
 
   add(ms: number): void {
     this.times.push(ms)
-    this.peak = Math.max(this.peak, process.memoryUsage().heapUsed)
+    this.peak = Math.max(this.peak, heapUsed())
   }
 
   row(name: string, extra?: string): Row {

@@ -64,3 +64,8 @@ export function loadsInChromium(sizes: Array<[number, number]>, repeat: number):
 export function onlineInChromium(vehicles: number, orgs: number): ReturnType<LivePath['online']> {
   return withLivePath((page) => page.evaluate(([v, o]) => (window as unknown as { livePath: LivePath }).livePath.online(v, o), [vehicles, orgs] as const))
 }
+
+/** The track builder's figures, in Chromium. */
+export function trackBuildsInChromium(): Promise<ReturnType<LivePath['tracks']>> {
+  return withLivePath((page) => page.evaluate(() => (window as unknown as { livePath: LivePath }).livePath.tracks()))
+}

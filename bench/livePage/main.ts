@@ -4,6 +4,7 @@
 import { makeFleet, measureLoads, measureOnlineList } from '../fleetSteps'
 import type { Row } from '../measure'
 import { measurePush } from '../pushStep'
+import { measureTrackBuilds, type TrackFigures } from '../trackSteps'
 
 export interface LivePath {
   /** One 8002 push of `count` records into the store, beside the static decode of its bytes. */
@@ -12,6 +13,8 @@ export interface LivePath {
   loads(sizes: Array<[vehicles: number, orgs: number]>, repeat: number): Promise<Row[]>
   /** The on-line list of every vehicle of a loaded fleet, beside the static decode of its bytes. */
   online(vehicles: number, orgs: number): Promise<[Row, Row]>
+  /** The track builder's figures. */
+  tracks(): TrackFigures
 }
 
 const livePath: LivePath = {
@@ -25,6 +28,7 @@ const livePath: LivePath = {
   online(vehicles, orgs) {
     return measureOnlineList(makeFleet(vehicles, orgs))
   },
+  tracks: measureTrackBuilds,
 }
 
 ;(window as unknown as { livePath: LivePath }).livePath = livePath

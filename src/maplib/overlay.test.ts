@@ -41,4 +41,23 @@ describe('map overlays', () => {
     expect(host.children).toHaveLength(0)
     host.remove()
   })
+
+  // A script animation is not stopped by taking its element out of the document:
+  // the page would go on drawing frames for a dot no one sees.
+  it.each([
+    ['in the document', false],
+    ['after the host left the document', true],
+  ])('stops the busy dot when the indicator is removed %s', (_, detachFirst) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const remove = showLoadingOverlay(host)
+    const dot = host.querySelector('.map-overlay-dot')!
+    const [hop] = dot.getAnimations()
+    expect(hop.playState).toBe('running')
+    if (detachFirst) host.remove()
+    remove?.()
+    expect(hop.playState).toBe('idle')
+    if (!detachFirst) expect(host.children).toHaveLength(0)
+    host.remove()
+  })
 })

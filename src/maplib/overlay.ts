@@ -30,7 +30,8 @@ const overlayStyle = {
 
 /** A busy indicator: a dot climbing steps, without text. */
 export function showLoadingOverlay(host: HTMLElement): Remover | undefined {
-  return showMapOverlay(host, (box) => {
+  let hop: Animation | undefined
+  const remove = showMapOverlay(host, (box) => {
     Object.assign(box.style, overlayStyle)
     box.className = 'map-overlay-loading'
     const doc = box.ownerDocument
@@ -56,12 +57,21 @@ export function showLoadingOverlay(host: HTMLElement): Remover | undefined {
     steps.appendChild(dot)
     box.appendChild(steps)
     // The dot hops from step to step; where animations are missing it simply stands.
-    dot.animate?.([{ transform: 'translate(0, 0)' }, { transform: 'translate(12px, -8px)' }, { transform: 'translate(24px, -16px)' }], {
+    hop = dot.animate?.([{ transform: 'translate(0, 0)' }, { transform: 'translate(12px, -8px)' }, { transform: 'translate(24px, -16px)' }], {
       duration: 900,
       iterations: Infinity,
       easing: 'steps(3, end)',
     })
   })
+  if (!remove) return undefined
+  return () => {
+    // A script animation outlives its element: left running it would ask for a frame on every vsync.
+    // Cancelling rejects `finished`, which nobody waits on.
+    hop?.finished.catch(() => undefined)
+    hop?.cancel()
+    hop = undefined
+    remove()
+  }
 }
 
 export function showErrorOverlay(host: HTMLElement): Remover | undefined {

@@ -235,6 +235,39 @@ for (const { locale, mapType, stored } of ROADS) {
   })
 }
 
+// A script animation is not stopped when its element leaves the document: left
+// running, it has the browser draw a frame on every vsync of a page that shows
+// nothing new.
+for (const [name, mapType] of [
+  ['AMap', 0],
+  ['Google Maps', 1],
+] as const) {
+  test(`on ${name} no script animation runs on out of sight once the map has loaded`, async ({ page, sim }) => {
+    await chooseMap(page, mapType)
+    await page.addInitScript(() => {
+      const started: Animation[] = []
+      Object.assign(window, { scriptAnimations: started })
+      const animate = Element.prototype.animate
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+        const animation = animate.apply(this, args)
+        started.push(animation)
+        return animation
+      }
+    })
+    await signIn(page, sim)
+    await mapFitted(page)
+    const runningOutOfSight = (): Promise<{ started: number; running: number }> =>
+      page.evaluate(() => {
+        const started = (window as unknown as { scriptAnimations: Animation[] }).scriptAnimations
+        const gone = started.filter((a) => a.playState === 'running' && !(a.effect instanceof KeyframeEffect && a.effect.target?.isConnected))
+        return { started: started.length, running: gone.length }
+      })
+    await expect.poll(async () => (await runningOutOfSight()).running).toBe(0)
+    // the busy dot hopped while the map loaded
+    expect((await runningOutOfSight()).started).toBeGreaterThan(0)
+  })
+}
+
 test('plates and driver names that look like markup stay text on the map and in the pop-up', async ({ page, sim }) => {
   const evil = '<img src=x onerror=alert(1)>'
   const vehicle = sim.fleet.vehicles[0]

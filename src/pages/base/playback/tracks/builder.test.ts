@@ -261,6 +261,25 @@ describe('figures', () => {
 })
 
 describe('records as the server sends them', () => {
+  it.each([
+    ['ascending', [1, 2, 5, 9], [1, 2, 5, 9]],
+    ['one out of place', [1, 5, 2, 9], [1, 2, 5, 9]],
+    ['descending', [9, 5, 2, 1], [1, 2, 5, 9]],
+    ['a repeated time, in order', [1, 2, 2, 3], [1, 2, 3]],
+    ['a repeated time, out of order', [3, 1, 3, 2], [1, 2, 3]],
+    ['one record', [4], [4]],
+    ['none', [], []],
+  ])('orders them by time, each time once: %s', (_, times, expected) => {
+    const records = times.map((time, at) => ({ time, at }))
+    const before = structuredClone(records)
+    const out = orderTrackRecords(records)
+    expect(out.map((r) => r.time)).toEqual(expected)
+    // of the records that share a time, the first in the server's order stays
+    for (const r of out) expect(r.at).toBe(records.findIndex((x) => x.time === r.time))
+    expect(out).not.toBe(records)
+    expect(records).toEqual(before)
+  })
+
   it('copies every field of a decoded record into its point and leaves the record as it was', () => {
     const bytes = encode('IotPbInfoReportGpsDataResp', {
       hdr: { code: 200 },

@@ -56,6 +56,11 @@ export class TrackPositionError extends Error {
 
 /** Of the records that share a time the first in the server's order stays; the rest ascend by time. */
 export function orderTrackRecords<T extends { time: number }>(records: readonly T[]): T[] {
+  // A day comes in ascending order as a rule: then nothing is dropped or moved, and a
+  // day's 86,400 look-ups and its sort are spared.
+  let ascending = true
+  for (let i = 1; ascending && i < records.length; i++) ascending = records[i].time > records[i - 1].time
+  if (ascending) return records.slice()
   const seen = new Set<number>()
   const out: T[] = []
   for (const r of records) {

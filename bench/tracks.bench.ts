@@ -1,7 +1,7 @@
 // Track builder and track replay. The build of a synthetic day (trackSteps.ts) in
-// Node, and again in Chromium on a production build, as the phone runs it, for the
-// table. In Chromium against the simulator: from the confirm tap on a one-day range
-// to the drawn track, and the frame rate while playing at the highest speed factor.
+// Node, for the table, and again in Chromium on a production build for comparison.
+// In Chromium against the simulator: from the confirm tap on a one-day range to the
+// drawn track, and the frame rate while playing at the highest speed factor.
 import { rmSync } from 'node:fs'
 import { startSim } from '../sim/server'
 import { PLAINTEXT, PLAINTEXT_PREFIX } from '../src/utils/storage/keys'
@@ -17,11 +17,8 @@ function printBuilds(figures: TrackFigures): void {
   console.log(`t(100k) / t(10k) = ${figures.growth.toFixed(1)} (linear: 10)`)
 }
 
-async function buildRows(): Promise<void> {
-  printBuilds(measureTrackBuilds())
-  console.log('\nin Chromium, production build:')
-  const figures = await trackBuildsInChromium()
-  printBuilds(figures)
+/** The table's rows, from the Node figures: the build's targets are set for it alone, the page's in Chromium. */
+function addBuildSteps(figures: TrackFigures): void {
   const { day, dayBase, late, peakMB, keptMB, growth } = figures
   addStep({
     step: 'track build of a day at 1 Hz (86,400 records)',
@@ -29,7 +26,7 @@ async function buildRows(): Promise<void> {
     measuredMs: day.ms,
     baseline: { name: 'copying the records into a map', ms: dayBase.ms },
     holds: day.ms < 300 && peakMB < 100 && growth < 15,
-    note: `Chromium, production build; one build: heap +${peakMB.toFixed(1)} MB, +${keptMB.toFixed(1)} MB kept; t(100k)/t(10k) ${growth.toFixed(1)}`,
+    note: `Node; one build: heap +${peakMB.toFixed(1)} MB, +${keptMB.toFixed(1)} MB kept; t(100k)/t(10k) ${growth.toFixed(1)}`,
   })
   addStep({
     step: 'track build of a day with every record uploaded late',
@@ -37,7 +34,7 @@ async function buildRows(): Promise<void> {
     measuredMs: late.ms,
     baseline: { name: 'the same day, 1 % late', ms: day.ms },
     holds: late.ms < 300,
-    note: 'Chromium, production build',
+    note: 'Node',
   })
 }
 
@@ -127,11 +124,15 @@ async function browserBench(): Promise<void> {
 }
 
 export default async function tracksBench(): Promise<void> {
+  const figures = measureTrackBuilds()
+  printBuilds(figures)
+  addBuildSteps(figures)
   if (process.env.BENCH_TRACKS_NODE_ONLY || !chromiumPath()) {
-    printBuilds(measureTrackBuilds())
     console.log('the browser figures are left out')
     return
   }
-  await buildRows()
+  // for comparison: the same builds as a phone's browser runs them
+  console.log('\nthe builds in Chromium, production build:')
+  printBuilds(await trackBuildsInChromium())
   await browserBench()
 }

@@ -104,6 +104,60 @@ describe('the Google Maps stand-in keeps to the vendor declarations', () => {
     expect(at(22.55, 114.05)).toEqual([240, 100])
   })
 
+  it('follows its container once the page tells of its size: no layout read per turn, a told resize redraws the overlays', async () => {
+    const told: Array<() => void> = []
+    const win = window as unknown as { ResizeObserver: unknown }
+    const real = win.ResizeObserver
+    win.ResizeObserver = class {
+      constructor(readonly callback: () => void) {}
+      observe(): void {
+        told.push(this.callback)
+      }
+      disconnect(): void {}
+    }
+    try {
+      const { G, map, div } = setup()
+      let width = 300
+      let reads = 0
+      Object.defineProperty(div, 'clientWidth', { get: () => (reads++, width) })
+      Object.defineProperty(div, 'clientHeight', { get: () => 200 })
+      await settle()
+      const drawn: number[][] = []
+      class Probe extends G.OverlayView {
+        draw(): void {
+          const p = this.getProjection()!.fromLatLngToContainerPixel(new G.LatLng(22.55, 114.05))
+          drawn.push([Math.round(p.x), Math.round(p.y)])
+        }
+      }
+      const probe = new Probe()
+      probe.setMap(map)
+      const bounds: number[] = []
+      G.event.addListener(map, 'bounds_changed', () => bounds.push(1))
+      expect(told).toHaveLength(1)
+      told[0]()
+      reads = 0
+      for (let i = 0; i < 3; i++) {
+        map.panBy(10, 0)
+        map.panBy(-10, 0)
+        await Promise.resolve()
+      }
+      expect(reads).toBe(0)
+      expect(drawn.at(-1)).toEqual([150, 100])
+      // a resize the page tells of: overlays are drawn again about the new centre, the bounds change
+      width = 500
+      const before = bounds.length
+      told[0]()
+      expect(drawn.at(-1)).toEqual([250, 100])
+      expect(bounds.length).toBe(before + 1)
+      // the same size told again changes nothing
+      const draws = drawn.length
+      told[0]()
+      expect(drawn.length).toBe(draws)
+    } finally {
+      win.ResizeObserver = real
+    }
+  })
+
   it('carries the vendor clustering add-on: markers grouped by radius, clusteringend after each pass', async () => {
     const { G, map } = setup()
     await settle()

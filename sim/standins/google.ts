@@ -347,6 +347,7 @@ export function createGoogleMapsStandIn(standInOptions: GoogleStandInOptions = {
       this.paintType()
       this.div.dataset.zoom = String(this.zoom)
       this.hookGestures(mapPane)
+      this.watchSize()
       // Like the vendor, the projection comes a moment after the map.
       setTimeout(() => {
         this.projectionReady = true
@@ -438,14 +439,37 @@ export function createGoogleMapsStandIn(standInOptions: GoogleStandInOptions = {
     }
 
     private sized: [number, number] | undefined
-    /** Read once per turn: reading the container's size after an overlay moved would lay the page out for every overlay. */
+    /** Set once the page tells of the container's size: the vendor's map follows its container by itself. */
+    private sizeWatched = false
+    /**
+     * Kept while the container keeps its size, where the page tells of size changes;
+     * else read once per turn: reading it after an overlay moved would lay the page out again.
+     */
     size(): [number, number] {
       if (this.sized) return this.sized
-      const w = this.div.clientWidth || fallbackWidth
-      const h = this.div.clientHeight || fallbackHeight
-      this.sized = [w, h]
-      queueMicrotask(() => (this.sized = undefined))
+      this.sized = this.readSize()
+      if (!this.sizeWatched)
+        queueMicrotask(() => {
+          if (!this.sizeWatched) this.sized = undefined
+        })
       return this.sized
+    }
+    /** The size overlays were last drawn at. */
+    private lastSize: [number, number] | undefined
+    private readSize(): [number, number] {
+      this.lastSize = [this.div.clientWidth || fallbackWidth, this.div.clientHeight || fallbackHeight]
+      return this.lastSize
+    }
+    private watchSize(): void {
+      const Observer = doc.defaultView?.ResizeObserver
+      if (typeof Observer !== 'function') return
+      new Observer(() => {
+        const was = this.lastSize
+        this.sizeWatched = true
+        // read when the page is laid out anyway
+        this.sized = this.readSize()
+        if (was && (was[0] !== this.sized[0] || was[1] !== this.sized[1])) this.viewChanged()
+      }).observe(this.div)
     }
 
     private centreAt: { center: LatLng; zoom: number; x: number; y: number } | undefined

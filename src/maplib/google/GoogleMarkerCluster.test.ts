@@ -126,14 +126,25 @@ describe('Google marker cluster on the vendor add-on', () => {
   })
 
   it("keeps each vehicle's marker across updates: moved and patched, drawn alone once it leaves the bubble", async () => {
-    const { cluster, drawn } = await setup([car('a', P), car('b', NEAR), car('c', NEAR), car('d', FAR)])
+    const { cluster, vendor, drawn } = await setup([car('a', P), car('b', NEAR), car('c', NEAR), car('d', FAR)])
     const before = drawn().singles[0]
-    await cluster.setData([car('a', P), car('b', [FAR[0], FAR[1] + 0.05], { label: 'B2' }), car('c', NEAR), car('d', FAR, { label: 'D2' })])
+    const away: LngLat = [FAR[0], FAR[1] + 0.05]
+    await cluster.setData([car('a', P), car('b', away, { label: 'B2' }), car('c', NEAR), car('d', FAR, { label: 'D2' })])
     await settle()
     const { bubbles, singles } = drawn()
     expect(bubbles.map((b) => b.textContent)).toEqual(['2'])
     const labels = singles.map((el) => el.querySelector('.marker-cluster-item-label')?.textContent).sort()
     expect(labels).toEqual(['B2', 'D2'])
+    // moved while inside the bubble, it is drawn where it is now, centred on its position
+    const probe = new google.maps.OverlayView()
+    probe.draw = () => {}
+    probe.setMap(vendor)
+    await settle()
+    const at = probe.getProjection().fromLatLngToDivPixel(new google.maps.LatLng(away[1], away[0]))!
+    const b2 = singles.find((el) => el.textContent === 'B2')!
+    expect(parseFloat(b2.style.left) + parseFloat(b2.style.width) / 2).toBeCloseTo(at.x, 6)
+    expect(parseFloat(b2.style.top) + parseFloat(b2.style.height) / 2).toBeCloseTo(at.y, 6)
+    probe.setMap(null)
     // d's marker is the same element, given its new record
     expect(singles).toContain(before)
     const clicks: MarkerData[][] = []

@@ -86,6 +86,8 @@ type Index = Supercluster<Record<string, unknown>, Members>
 export class FleetClusterAlgorithm extends SuperClusterAlgorithm {
   moved = false
   private readonly indexOptions: Supercluster.Options<Record<string, unknown>, Members>
+  /** The index's point of each marker of the last load, in its order: kept and moved with its marker (a load reads only the position and the marker). */
+  private points: Array<Supercluster.PointFeature<Record<string, unknown>>> = []
 
   constructor(radius: number) {
     const options = { radius, map: (point: Record<string, unknown>): Members => ({ marker: point.marker as AddOnMarker }), reduce: gather }
@@ -104,12 +106,17 @@ export class FleetClusterAlgorithm extends SuperClusterAlgorithm {
       // A new index per load: an index keeps the folded entries of every load it made.
       const Index = this.superCluster.constructor as new (options: Supercluster.Options<Record<string, unknown>, Members>) => Index
       const index = new Index(this.indexOptions)
-      index.load(
-        this.markers.map((marker) => {
-          const at = MarkerUtils.getPosition(marker)
+      const before = this.points
+      this.points = this.markers.map((marker, i) => {
+        const at = MarkerUtils.getPosition(marker)
+        const point = before[i] as (typeof before)[number] | undefined
+        if (point?.properties.marker !== marker)
           return { type: 'Feature', geometry: { type: 'Point', coordinates: [at.lng(), at.lat()] }, properties: { marker } }
-        }),
-      )
+        point.geometry.coordinates[0] = at.lng()
+        point.geometry.coordinates[1] = at.lat()
+        return point
+      })
+      index.load(this.points)
       this.superCluster = index as unknown as Supercluster
     } else if (this.state.zoom <= this.maxZoom || zoom <= this.maxZoom) {
       changed = this.state.zoom !== zoom
@@ -178,8 +185,9 @@ export class GoogleMarkerCluster extends BaseMarkerCluster {
   private markers: GoogleOverlayMarker[] = []
   /** The latest list on its way to the map: a fit waits for it, or it would fit the list before. */
   private putting: Promise<void> = Promise.resolve()
-  /** Markers kept by vehicle id from one update to the next and patched, not made again. */
-  private byId = new Map<Id, GoogleOverlayMarker>()
+  /** Markers kept by vehicle id from one update to the next and patched, not made again; with the update that last listed each. */
+  private byId = new Map<Id, { marker: GoogleOverlayMarker; listed: number }>()
+  private updates = 0
   private algorithm = new FleetClusterAlgorithm(GOOGLE_CLUSTER_RADIUS)
   private clusteringEnd: google.maps.MapsEventListener | undefined = undefined
   private destroyed = false
@@ -214,20 +222,22 @@ export class GoogleMarkerCluster extends BaseMarkerCluster {
    */
   private async patchMarkers(list: MarkerData[]): Promise<{ markers: GoogleOverlayMarker[]; gone: GoogleOverlayMarker[]; moved: boolean }> {
     const Marker = await this.baseMap.getMarker()
-    const next = new Map<Id, GoogleOverlayMarker>()
+    const update = ++this.updates
+    const byId = this.byId
     const markers: GoogleOverlayMarker[] = []
     let moved = false
     for (const record of list) {
-      if (!isValidLngLat(record.lnglat)) continue
+      const lnglat = record.lnglat
+      if (!isValidLngLat(lnglat)) continue
       const id = record.id
-      // a repeated id gets a marker of its own, kept for the first only
-      const keyed = hasId(id) && !next.has(id)
-      const kept = keyed ? this.byId.get(id) : undefined
+      const entry = hasId(id) ? byId.get(id) : undefined
       let marker: GoogleOverlayMarker
-      if (kept) {
+      if (entry && entry.listed !== update) {
+        entry.listed = update
+        const kept = entry.marker
         const at = kept.getPosition()
-        if (at.lng() !== record.lnglat[0] || at.lat() !== record.lnglat[1]) {
-          kept.setPosition({ lng: record.lnglat[0], lat: record.lnglat[1] })
+        if (at.lng() !== lnglat[0] || at.lat() !== lnglat[1]) {
+          kept.setPosition({ lng: lnglat[0], lat: lnglat[1] })
           moved = true
         }
         if (kept.data !== record && (!kept.data || !sameLook(kept.data, record))) {
@@ -237,15 +247,22 @@ export class GoogleMarkerCluster extends BaseMarkerCluster {
         marker = kept
       } else {
         marker = this.make(Marker, record)
+        // a repeated id gets a marker of its own, kept for the first only
+        if (!entry && hasId(id)) byId.set(id, { marker, listed: update })
       }
-      if (keyed) next.set(id, marker)
       markers.push(marker)
     }
     if (markers.length < list.length) logger.warn(`${list.length - markers.length} markers without a usable position left out`)
     this.pointsTotal = markers.length
-    // A marker stays only as the kept one of its id.
-    const gone = this.markers.filter((m) => !hasId(m.data?.id) || next.get(m.data.id) !== m)
-    this.byId = next
+    // A marker stays only as the kept one of its id, listed now.
+    const gone: GoogleOverlayMarker[] = []
+    for (const m of this.markers) {
+      const id = m.data?.id
+      const entry = hasId(id) ? byId.get(id) : undefined
+      if (entry?.marker === m && entry.listed === update) continue
+      gone.push(m)
+      if (entry?.marker === m) byId.delete(id as Id)
+    }
     return { markers, gone, moved }
   }
 
@@ -305,7 +322,8 @@ export class GoogleMarkerCluster extends BaseMarkerCluster {
     }
     const position = { lng: cluster.position.lng(), lat: cluster.position.lat() }
     return new Marker(position, ({ el, context }) => {
-      const [bubble, d] = createBubbleElement(cluster.count, this.pointsTotal, focus)
+      // every marker of ours is visible, so the add-on's count of visible members is their number
+      const [bubble, d] = createBubbleElement(cluster.markers.length, this.pointsTotal, focus)
       context.offset = d / 2
       el.appendChild(bubble)
       bubble.addEventListener('mouseover', (event) => this.emit('cluster_mouseover', event, byId()))

@@ -58,6 +58,15 @@ export function createOverlayMarkerClass(G: GoogleMapsNamespace): GoogleOverlayM
       G.OverlayView.preventMapHitsAndGesturesFrom(div)
     }
 
+    /** The map last asked for: the clusterer takes every member of every bubble off the map on each pass, and most never were on one. */
+    private wanted: Parameters<google.maps.OverlayView['setMap']>[0] = null
+
+    override setMap(map: Parameters<google.maps.OverlayView['setMap']>[0]): void {
+      if (!map && !this.wanted) return
+      this.wanted = map
+      super.setMap(map)
+    }
+
     override onAdd(): void {
       this.onMap = true
       if (this.data && !this.built) this.build(this.data)
@@ -105,7 +114,8 @@ export function createOverlayMarkerClass(G: GoogleMapsNamespace): GoogleOverlayM
 
     setPosition(position: LngLatLiteral): void {
       this.position = new G.LatLng(position.lat, position.lng)
-      this.draw()
+      // off the map (inside a bubble, mostly) there is nothing to draw
+      if (this.onMap) this.draw()
     }
 
     setAngle(degrees = 0): void {

@@ -95,6 +95,27 @@ const rows: Array<[string, () => void | Promise<void>]> = [
     },
   ],
   [
+    'each bubble holds the points of its own spot, in the order handed, however the data mixes the spots, and stands at their middle',
+    () => {
+      const { AMap, map } = setup()
+      const bubbles: AnyRecord[] = []
+      // two spots about 110 px apart, their points taken turn about
+      const mixed = ['w1', 'e1', 'w2', 'e2', 'w3'].map((id, i) => ({ id, lnglat: [id[0] === 'w' ? 114.05 + i * 1e-5 : 114.09 + i * 1e-5, 22.55] }))
+      new AMap.MarkerCluster(map, mixed, { gridSize: 60, renderClusterMarker: (context: AnyRecord) => bubbles.push(context) })
+      const held = bubbles.map((b) => ({
+        count: b.count,
+        ids: b.clusterData.flatMap((e: AnyRecord) => e._amapMarker.originData.flat()).map((p: AnyRecord) => p.id),
+      }))
+      expect(held).toEqual([
+        { count: 3, ids: ['w1', 'w2', 'w3'] },
+        { count: 2, ids: ['e1', 'e2'] },
+      ])
+      const west = bubbles[0].marker.getPosition()
+      expect(west.getLng()).toBeCloseTo(114.05 + 2e-5, 6)
+      expect(bubbles[1].marker.getPosition().getLng()).toBeCloseTo(114.09 + 2e-5, 6)
+    },
+  ],
+  [
     'points are grouped only below maxZoom (18 by default): from there on every point stands alone',
     () => {
       const at17 = setup(17.5)

@@ -231,6 +231,14 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
     return [((Number(lng) + 180) / 360) * size, (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size]
   }
 
+  /** The same into the i-th pair of a flat array, with no pair made. */
+  function projectInto(xy: Float64Array, i: number, lng: number, lat: number, scale: number): void {
+    const size = TILE * scale
+    const sin = Math.min(Math.max(Math.sin((lat * Math.PI) / 180), -0.9999), 0.9999)
+    xy[2 * i] = ((lng + 180) / 360) * size
+    xy[2 * i + 1] = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size
+  }
+
   function unproject(x: number, y: number, zoom: number): LngLat {
     const scale = TILE * Math.pow(2, zoom)
     const lng = (x / scale) * 360 - 180
@@ -744,7 +752,8 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
       super()
       this.el = doc.createElement('div')
       this.el.className = 'amap-standin-marker'
-      Object.assign(this.el.style, { position: 'absolute', cursor: 'pointer' })
+      // placed by a translation from the pane's corner: a move is drawn again without a layout or a repaint of its content
+      Object.assign(this.el.style, { position: 'absolute', left: '0', top: '0', cursor: 'pointer' })
       this.position = options.position ? toLngLat(options.position) : new LngLat(0, 0)
       // Measured from the top-left corner of the marker's box.
       this.offset = (options.offset as Pixel | undefined) ?? new Pixel(0, 0)
@@ -772,12 +781,20 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
     protected unattach(): void {
       this.el.remove()
     }
+    /** What the element's style was last given, so a draw that moves nothing writes nothing. */
+    private placed = { x: NaN, y: NaN, zIndex: NaN }
     draw(): void {
       if (!this.map) return
       const p = this.map.lngLatToContainer(this.position)
-      this.el.style.left = `${p.x + this.offset.x}px`
-      this.el.style.top = `${p.y + this.offset.y}px`
-      this.el.style.zIndex = String(this.zIndex)
+      const x = p.x + this.offset.x
+      const y = p.y + this.offset.y
+      const placed = this.placed
+      if (x !== placed.x || y !== placed.y) {
+        placed.x = x
+        placed.y = y
+        this.el.style.transform = `translate(${x}px, ${y}px)`
+      }
+      if (this.zIndex !== placed.zIndex) this.el.style.zIndex = String((placed.zIndex = this.zIndex))
     }
     positions(): LngLat[] {
       return [this.position]
@@ -1018,8 +1035,19 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
     return [h, v]
   }
 
-  /** A grid cell of a cluster pass: its points, their screen places in turn (x then y), and the sums of those. */
-  type Cell = { points: ClusterDatum[]; xy: number[]; x: number; y: number }
+  /** A grid cell of a cluster pass: how many points, where they begin in the pass's list of members, and the sums of their screen places. */
+  type Cell = { order: number; count: number; start: number; x: number; y: number }
+
+  /** n numbers on the buffer of a spare array where it is large enough: a pass over thousands of points makes a few such arrays. */
+  function floats(spare: Float64Array | undefined, n: number): Float64Array {
+    return spare && spare.buffer.byteLength >= n * 8 ? new Float64Array(spare.buffer, 0, n) : new Float64Array(n)
+  }
+  function ints(spare: Int32Array | undefined, n: number): Int32Array {
+    return spare && spare.buffer.byteLength >= n * 4 ? new Int32Array(spare.buffer, 0, n) : new Int32Array(n)
+  }
+  function bytes(spare: Uint8Array | undefined, n: number): Uint8Array {
+    return spare && spare.buffer.byteLength >= n ? new Uint8Array(spare.buffer, 0, n) : new Uint8Array(n)
+  }
 
   function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
     if (a.length !== b.length) return false
@@ -1043,8 +1071,25 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
     private shown = new WeakMap<Marker, { single: boolean; listed: ClusterDatum[] }>()
     /** The last pass's grouping: the points' screen places at its zoom, which of them were in view, and its cells. */
     private grouped:
-      { points: ClusterDatum[]; zoom: number; grid: number; alone: boolean; xy: Float64Array; inView: Uint8Array; cells: Map<number, Cell> } | undefined
+      | {
+          points: ClusterDatum[]
+          zoom: number
+          grid: number
+          alone: boolean
+          xy: Float64Array
+          /** The positions projected into `xy`, as they were then. */
+          lnglats: Float64Array
+          inView: Uint8Array
+          cells: Map<number, Cell>
+          /** The points of each cell in turn, by their place in the data. */
+          members: Int32Array
+        }
+      | undefined
     private stopWatching: (() => void) | undefined
+    /** Buffers of a pass no longer needed, for the next. */
+    private spare: { xy?: Float64Array; lnglats?: Float64Array; inView?: Uint8Array; members?: Int32Array } = {}
+    /** Each point's cell, for the pass that groups. */
+    private scratch: Int32Array | undefined
 
     constructor(map: StandInMap, points: ClusterDatum[] = [], options: ClusterOptions = {}) {
       super()
@@ -1104,24 +1149,43 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
       // the same points at the same zoom and grid: projected already, and grouped alike if the same ones are in view
       const same = last !== undefined && last.points === points && last.zoom === zoom && last.grid === grid && last.alone === alone
       let xy = last?.xy
-      if (!same || !xy) {
-        xy = new Float64Array(points.length * 2)
+      let lnglats = last?.lnglats
+      if (!same || !xy || !lnglats) {
+        // New data at the same zoom: a point handed again at its place, at the same position, keeps its screen place.
+        const prior = last !== undefined && last.zoom === zoom ? last : undefined
+        const was = prior?.points
+        const wasXy = prior?.xy
+        const wasAt = prior?.lnglats
+        xy = floats(this.spare.xy, points.length * 2)
+        lnglats = floats(this.spare.lnglats, points.length * 2)
+        if (last && !same) {
+          // the last pass's are free once this one is made: the next one takes them
+          this.spare.xy = last.xy
+          this.spare.lnglats = last.lnglats
+        } else this.spare.xy = this.spare.lnglats = undefined
         const scale = Math.pow(2, zoom)
         for (let i = 0; i < points.length; i++) {
-          const p = points[i].lnglat
-          const [x, y] = Array.isArray(p) ? projectPair(p[0], p[1], scale) : projectPair(p.lng, p.lat, scale)
-          xy[2 * i] = x
-          xy[2 * i + 1] = y
+          const point = points[i]
+          const p = point.lnglat
+          const lng = Array.isArray(p) ? Number(p[0]) : Number((p as LngLat).lng)
+          const lat = Array.isArray(p) ? Number(p[1]) : Number((p as LngLat).lat)
+          lnglats[2 * i] = lng
+          lnglats[2 * i + 1] = lat
+          if (was !== undefined && wasXy !== undefined && wasAt !== undefined && was[i] === point && wasAt[2 * i] === lng && wasAt[2 * i + 1] === lat) {
+            xy[2 * i] = wasXy[2 * i]
+            xy[2 * i + 1] = wasXy[2 * i + 1]
+          } else projectInto(xy, i, lng, lat, scale)
         }
       }
-      const inView = new Uint8Array(points.length)
+      const inView = bytes(this.spare.inView, points.length)
       for (let i = 0; i < points.length; i++) {
         const x = xy[2 * i]
         const y = xy[2 * i + 1]
         inView[i] = x < minX || x > maxX || y < minY || y > maxY ? 0 : 1
       }
       let cells = last?.cells
-      if (!same || !cells || !sameBytes(inView, last.inView)) {
+      let members = last?.members
+      if (!same || !cells || !members || !sameBytes(inView, last.inView)) {
         cells = new Map<number, Cell>()
         // cells numbered by their place in the world, so a pan keeps their numbers; found
         // through the view's own few columns and rows
@@ -1130,14 +1194,19 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
         const row0 = Math.floor(minY / grid)
         const viewColumns = Math.floor(maxX / grid) - col0 + 1
         const inGrid: Array<Cell | undefined> = alone ? [] : new Array(viewColumns * (Math.floor(maxY / grid) - row0 + 1))
+        // each point's cell first, then the points of each cell side by side in one list
+        const cellOf: Cell[] = []
+        const cellOfPoint = ints(this.scratch, points.length)
+        this.scratch = cellOfPoint
         let n = 0
+        let shown = 0
         for (let i = 0; i < points.length; i++) {
           if (!inView[i]) continue
           const x = xy[2 * i]
           const y = xy[2 * i + 1]
           let cell: Cell | undefined
           if (alone) {
-            cell = { points: [], xy: [], x: 0, y: 0 }
+            cell = { order: n, count: 0, start: 0, x: 0, y: 0 }
             cells.set(n++, cell)
           } else {
             const row = Math.floor(y / grid)
@@ -1145,25 +1214,38 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
             const at = (row - row0) * viewColumns + (col - col0)
             cell = inGrid[at]
             if (!cell) {
-              cell = { points: [], xy: [], x: 0, y: 0 }
+              cell = { order: cells.size, count: 0, start: 0, x: 0, y: 0 }
               inGrid[at] = cell
               cells.set(row * columns + col, cell)
             }
           }
-          cell.points.push(points[i])
-          cell.xy.push(x, y)
+          if (cell.count === 0) cellOf.push(cell)
+          cellOfPoint[i] = cell.order
+          cell.count++
           cell.x += x
           cell.y += y
+          shown++
         }
+        let next = 0
+        for (const cell of cells.values()) {
+          cell.start = next
+          next += cell.count
+        }
+        members = ints(this.spare.members, shown)
+        for (let i = 0; i < points.length; i++) if (inView[i]) members[cellOf[cellOfPoint[i]].start++] = i
+        // each start moved past its cell's points: back to where they begin
+        for (const cell of cells.values()) cell.start -= cell.count
       }
-      this.grouped = { points, zoom, grid, alone, xy, inView, cells }
+      this.spare.members = last?.members !== members ? last?.members : this.spare.members
+      this.grouped = { points, zoom, grid, alone, xy, lnglats, inView, cells, members }
       const before = this.byCell
       const byCell = new Map<number, Marker>()
       const drawn: Marker[] = []
       for (const [key, cell] of cells) {
-        const count = cell.points.length
+        const count = cell.count
         const single = count === 1
-        const position = single ? toLngLat(cell.points[0].lnglat) : unproject(cell.x / count, cell.y / count, zoom)
+        const first = points[members[cell.start]]
+        const position = single ? toLngLat(first.lnglat) : unproject(cell.x / count, cell.y / count, zoom)
         let marker = before.get(key)
         const fresh = !marker || this.shown.get(marker)?.single !== single
         if (marker && !fresh) {
@@ -1184,7 +1266,7 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
           )
           marker = made
         }
-        const listed = single ? [copyOf(cell.points[0])] : this.entries(cell.points, cell.xy)
+        const listed = single ? [copyOf(first)] : this.entries(points, members.subarray(cell.start, cell.start + count), xy)
         this.shown.set(marker, { single, listed })
         if (single) {
           if (this.options.renderMarker) this.options.renderMarker({ marker, data: listed })
@@ -1199,17 +1281,35 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
       this.drawn = drawn
     }
     /** One entry per group of points that lie within a few pixels of each other; the group's raw points beside it. */
-    private entries(points: ClusterDatum[], xy: number[]): ClusterDatum[] {
-      const groups = new Map<number, ClusterDatum[]>()
-      // numbered cells: x / SUB_GROUP_PX stays far below this many columns at any zoom
-      const columns = 2 ** 26
-      points.forEach((point, i) => {
-        const key = Math.floor(xy[2 * i + 1] / SUB_GROUP_PX) * columns + Math.floor(xy[2 * i] / SUB_GROUP_PX)
-        const group = groups.get(key)
+    private entries(points: ClusterDatum[], at: Int32Array, xy: Float64Array): ClusterDatum[] {
+      // A cell spans a few groups across and down: they are found by their place among those.
+      const n = at.length
+      let x0 = Infinity
+      let x1 = -Infinity
+      let y0 = Infinity
+      let y1 = -Infinity
+      for (let i = 0; i < n; i++) {
+        const x = Math.floor(xy[2 * at[i]] / SUB_GROUP_PX)
+        const y = Math.floor(xy[2 * at[i] + 1] / SUB_GROUP_PX)
+        if (x < x0) x0 = x
+        if (x > x1) x1 = x
+        if (y < y0) y0 = y
+        if (y > y1) y1 = y
+      }
+      const across = x1 - x0 + 1
+      const slots: Array<ClusterDatum[] | undefined> = new Array(n === 0 ? 0 : across * (y1 - y0 + 1))
+      // in the order of their first point
+      const groups: ClusterDatum[][] = []
+      for (let i = 0; i < n; i++) {
+        const x = Math.floor(xy[2 * at[i]] / SUB_GROUP_PX)
+        const y = Math.floor(xy[2 * at[i] + 1] / SUB_GROUP_PX)
+        const slot = (y - y0) * across + (x - x0)
+        const point = points[at[i]]
+        const group = slots[slot]
         if (group) group.push(point)
-        else groups.set(key, [point])
-      })
-      return [...groups.values()].map((group) => Object.assign(copyOf(group[0]), { _amapMarker: { originData: [group] } }))
+        else groups.push((slots[slot] = [point]))
+      }
+      return groups.map((group) => Object.assign(copyOf(group[0]), { _amapMarker: { originData: [group] } }))
     }
   }
 

@@ -28,7 +28,9 @@ export function gcj02towgs84(lng: number, lat: number): LngLat {
 /** A position the vendors can place: two finite numbers inside the lng/lat ranges, not the 0/0 of a missing fix. */
 export function isValidLngLat(p: unknown): p is LngLat {
   if (!Array.isArray(p) || p.length < 2) return false
-  const [lng, lat] = p as unknown[]
+  // read by index: a destructuring walks an iterator, and this runs for every marker of a rebuild
+  const lng: unknown = p[0]
+  const lat: unknown = p[1]
   if (typeof lng !== 'number' || typeof lat !== 'number') return false
   if (!Number.isFinite(lng) || !Number.isFinite(lat)) return false
   if (lng === 0 && lat === 0) return false

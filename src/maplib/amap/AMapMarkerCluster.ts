@@ -68,6 +68,9 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
    */
   private converted = new Map<unknown, Converted>()
   private update = 0
+  /** The list of the last update and the entry of each of its records, by place. */
+  private lastList: readonly MarkerData[] = []
+  private lastMade: ReadonlyArray<Converted | undefined> = []
   /** What each drawn bubble shows and holds: every record under it, for taps whose list is shorter than the bubble. */
   private bubbles = new WeakMap<AMapMarker, { count: number; total: number; focus: boolean; records: () => Map<Id, MarkerData> }>()
 
@@ -87,14 +90,27 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
     // copies of moved or new records, and their positions still to convert, all in one go
     const waiting: ClusterPoint[] = []
     const moved: LngLat[] = []
-    for (const record of list) {
+    // the last list's entries by place: a record handed again at its place is found there
+    const lastList = this.lastList
+    const lastMade = this.lastMade
+    const placed: Array<Converted | undefined> = new Array(list.length)
+    for (let i = 0; i < list.length; i++) {
+      const record = list[i]
       const at = record.lnglat
+      let made = lastList[i] === record ? lastMade[i] : undefined
+      const key = hasId(record.id) ? record.id : record
+      made ??= converted.get(key)
+      // A record handed again as it was, at the position it had, was checked then.
+      if (made !== undefined && made.record === record && Array.isArray(at) && made.lng === at[0] && made.lat === at[1]) {
+        made.update = update
+        placed[i] = made
+        points.push(made.copy)
+        continue
+      }
       if (!isValidLngLat(at)) {
         dropped++
         continue
       }
-      const key = hasId(record.id) ? record.id : record
-      let made = converted.get(key)
       const still = made !== undefined && made.lng === at[0] && made.lat === at[1]
       // Only moved or new records are converted; one handed again as it was keeps its copy.
       if (!made || !still || made.record !== record) {
@@ -116,8 +132,11 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
       } else {
         made.update = update
       }
+      placed[i] = made
       points.push(made.copy)
     }
+    this.lastList = list
+    this.lastMade = placed
     if (moved.length > 0) {
       const gcj = wgs84togcj02Many(moved)
       for (let i = 0; i < waiting.length; i++) waiting[i].lnglat = gcj[i]
@@ -230,14 +249,19 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
 
   /** Each point under a list of entries, the points grouped under an entry walked one level deep (repeats included). */
   private eachMember(entries: AMapClusterEntry[], expand: boolean, visit: (p: AMapClusterPoint) => void): void {
-    for (const entry of entries) {
+    // index loops: the bubbles of a rebuild hold the whole fleet between them
+    for (let e = 0; e < entries.length; e++) {
+      const entry = entries[e]
       let grouped = false
-      if (expand)
-        for (const group of entry._amapMarker?.originData ?? [])
-          for (const inner of group) {
+      const groups = expand ? entry._amapMarker?.originData : undefined
+      if (groups)
+        for (let g = 0; g < groups.length; g++) {
+          const group = groups[g]
+          for (let i = 0; i < group.length; i++) {
             grouped = true
-            visit(inner)
+            visit(group[i])
           }
+        }
       if (!grouped) visit(entry)
     }
   }

@@ -153,6 +153,57 @@ describe('Google marker cluster on the vendor add-on', () => {
     expect(clicks[0].map((r) => r.label)).toEqual(['D2'])
   })
 
+  it('keeps its bubbles across updates: moved to their group and reporting its records, drawn again when the count changed', async () => {
+    const { map, cluster, drawn } = await setup([car('a', P), car('b', NEAR), car('c', NEAR), car('d', FAR)])
+    const [bubble] = drawn().bubbles
+    const box = bubble.parentElement!
+    const place = (el: HTMLElement) => [el.style.left, el.style.top, el.style.width]
+    /** Where a bubble drawn afresh for the same list stands. */
+    const fresh = async (list: MarkerData[]) => {
+      const other = map.useMarkerCluster(list, new Holder<string | number | undefined>(undefined))
+      await other.getMarkerCluster()
+      await settle()
+      const found = drawn().bubbles.filter((b) => b.parentElement !== box)
+      expect(found).toHaveLength(1)
+      const at = [...place(found[0].parentElement!), ...place(found[0])]
+      other.destroy()
+      return at
+    }
+    const clicks: MarkerData[][] = []
+    cluster.on('click', (records: MarkerData[]) => clicks.push(records))
+    const was = place(box)
+    // a leaves the group and e joins it, d goes: the same count of as many records
+    const moved = [car('a', FAR), car('b', [NEAR[0] + 0.0004, NEAR[1]], { label: 'B2' }), car('c', NEAR), car('e', P)]
+    await cluster.setData(moved)
+    await settle()
+    expect(drawn().bubbles).toEqual([bubble])
+    expect(place(box)).not.toEqual(was)
+    expect([...place(box), ...place(bubble)]).toEqual(await fresh(moved))
+    bubble.click()
+    expect(
+      clicks
+        .at(-1)!
+        .map((r) => r.label)
+        .sort(),
+    ).toEqual(['B2', 'c', 'e'])
+    // two of four now: a smaller bubble in the same place on the map
+    const fewer = [car('a', FAR), car('b', NEAR), car('c', [FAR[0], FAR[1] + 0.05]), car('e', P)]
+    await cluster.setData(fewer)
+    await settle()
+    const now = drawn().bubbles
+    expect(now.map((b) => b.textContent)).toEqual(['2'])
+    expect(now[0].parentElement).toBe(box)
+    expect(bubble.isConnected).toBe(false)
+    expect([...place(box), ...place(now[0])]).toEqual(await fresh(fewer))
+    now[0].click()
+    expect(
+      clicks
+        .at(-1)!
+        .map((r) => r.label)
+        .sort(),
+    ).toEqual(['b', 'e'])
+  })
+
   it.each([
     ['the same look in new objects', {}, { label: true, width: '38px', color: 'red' }],
     ['a new label colour', { labelStyle: { color: 'blue', whiteSpace: 'nowrap' } }, { label: false, width: '38px', color: 'blue' }],

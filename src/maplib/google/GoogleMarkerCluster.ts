@@ -139,11 +139,62 @@ export class FleetClusterAlgorithm extends SuperClusterAlgorithm {
   }
 }
 
-/** The add-on's clusterer, handed a whole new marker list in one step (its own adds look up every marker in the list). */
+/**
+ * The add-on's clusterer, handed a whole new marker list in one step (its own adds
+ * look up every marker in the list). Its pass is the add-on's, except that the
+ * renderer may keep a bubble of the pass before (`spare`) whose look is unchanged
+ * instead of making a new one, and that no statistics are made for our renderer.
+ */
 class ListClusterer extends MarkerClusterer {
+  /** The bubbles of the pass before that the renderer may still keep. */
+  spare = new Set<AddOnMarker>()
+
   replaceMarkers(markers: AddOnMarker[]): void {
     this.markers = [...markers]
   }
+
+  override render(): void {
+    const map = this.getMap()
+    if (!(map instanceof google.maps.Map) || !map.getProjection()) return
+    google.maps.event.trigger(this, MarkerClustererEvents.CLUSTERING_BEGIN, this)
+    const { clusters, changed } = this.algorithm.calculate({ markers: this.markers, map, mapCanvasProjection: this.getProjection() })
+    if (changed || changed === undefined) {
+      const singles = new Set<AddOnMarker>()
+      for (const cluster of clusters) if (cluster.markers.length === 1) singles.add(cluster.markers[0])
+      const spare = new Set<AddOnMarker>()
+      for (const cluster of this.clusters) {
+        if (cluster.marker == null) continue
+        if (cluster.markers.length !== 1) spare.add(cluster.marker)
+        else if (!singles.has(cluster.marker)) MarkerUtils.setMap(cluster.marker, null)
+      }
+      this.clusters = clusters
+      this.spare = spare
+      this.renderClusters()
+      this.spare = new Set()
+      // The bubbles not kept go a frame later, as the add-on does, so that the map never shows none.
+      requestAnimationFrame(() => spare.forEach((marker) => MarkerUtils.setMap(marker, null)))
+    }
+    google.maps.event.trigger(this, MarkerClustererEvents.CLUSTERING_END, this)
+  }
+
+  protected override renderClusters(): void {
+    const map = this.getMap() as google.maps.Map
+    for (const cluster of this.clusters) {
+      if (cluster.markers.length === 1) cluster.marker = cluster.markers[0]
+      else {
+        // our renderer reads no statistics; taps on a bubble are reported by the bubble itself
+        cluster.marker = this.renderer.render(cluster, undefined as never, map)
+        for (const marker of cluster.markers) MarkerUtils.setMap(marker, null)
+      }
+      MarkerUtils.setMap(cluster.marker, map)
+    }
+  }
+}
+
+/** What a drawn bubble shows, and the group it stands for now (a kept bubble is handed the group of the new pass). */
+interface Bubble {
+  look: string
+  cluster: Pick<Cluster, 'markers'>
 }
 
 function sameSize(a: MarkerData['iconSize'], b: MarkerData['iconSize']): boolean {
@@ -189,6 +240,7 @@ export class GoogleMarkerCluster extends BaseMarkerCluster {
   private byId = new Map<Id, { marker: GoogleOverlayMarker; listed: number }>()
   private updates = 0
   private algorithm = new FleetClusterAlgorithm(GOOGLE_CLUSTER_RADIUS)
+  private bubbles = new WeakMap<GoogleOverlayMarker, Bubble>()
   private clusteringEnd: google.maps.MapsEventListener | undefined = undefined
   private destroyed = false
 
@@ -276,7 +328,7 @@ export class GoogleMarkerCluster extends BaseMarkerCluster {
       map,
       markers: asAddOn(markers),
       algorithm: this.algorithm,
-      renderer: { render: (c) => this.renderClusterMarker(c) as unknown as AddOnMarker },
+      renderer: { render: (c) => this.renderClusterMarker(c, this.markerCluster?.spare) as unknown as AddOnMarker },
       // Taps on a bubble are reported by the bubble itself; the add-on must not zoom.
       onClusterClick: () => {},
     })
@@ -306,30 +358,75 @@ export class GoogleMarkerCluster extends BaseMarkerCluster {
     }
   }
 
-  renderClusterMarker(cluster: Pick<Cluster, 'count' | 'markers' | 'position'>): GoogleOverlayMarker {
+  /**
+   * The bubble of a group. A bubble of the pass before (`spare`) is kept, one that
+   * shows the same count, share and focus first: moved to the group's place and
+   * handed the group, its picture made again only when its look changed. So a push
+   * adds and removes no bubble on the map while the number of groups stays.
+   */
+  renderClusterMarker(cluster: Pick<Cluster, 'markers' | 'position'>, spare?: Set<AddOnMarker>): GoogleOverlayMarker {
     const Marker = this.baseMap.marker
     if (!Marker) throw new Error('getMarker Timeout')
     const focus = fromAddOn(cluster.markers).some((m) => m.data?.isFocus)
-    // The records in the add-on's order, read when the bubble is tapped or hovered.
-    const records = (): MarkerData[] =>
-      fromAddOn(cluster instanceof BubbleCluster ? cluster.inOrder() : cluster.markers)
-        .map((m) => m.data)
-        .filter((d): d is MarkerData => d !== undefined)
-    const byId = (): Map<Id, MarkerData> => {
-      const map = new Map<Id, MarkerData>()
-      for (const record of records()) if (hasId(record.id)) map.set(record.id, record)
-      return map
-    }
+    // every marker of ours is visible, so the add-on's count of visible members is their number
+    const count = cluster.markers.length
+    const total = this.pointsTotal
+    const look = `${count}/${total}/${focus}`
     const position = { lng: cluster.position.lng(), lat: cluster.position.lat() }
-    return new Marker(position, ({ el, context }) => {
-      // every marker of ours is visible, so the add-on's count of visible members is their number
-      const [bubble, d] = createBubbleElement(cluster.markers.length, this.pointsTotal, focus)
-      context.offset = d / 2
-      el.appendChild(bubble)
-      bubble.addEventListener('mouseover', (event) => this.emit('cluster_mouseover', event, byId()))
-      bubble.addEventListener('mouseout', (event) => this.emit('cluster_mouseout', event))
-      context.onclick = () => this.emit('click', records())
+    const kept = spare && this.keptBubble(spare, look)
+    if (kept) {
+      const [marker, state] = kept
+      state.cluster = cluster
+      if (state.look !== look) {
+        state.look = look
+        this.drawBubble(marker.containerDiv, marker, state, count, total, focus)
+      }
+      marker.setPosition(position)
+      return marker
+    }
+    const state: Bubble = { look, cluster }
+    const marker = new Marker(position, ({ el, context }) => {
+      this.drawBubble(el, context, state, count, total, focus)
+      context.onclick = () => this.emit('click', this.bubbleRecords(state))
     })
+    this.bubbles.set(marker, state)
+    return marker
+  }
+
+  /** A spare bubble to keep, one of the same look first; taken out of `spare`. */
+  private keptBubble(spare: Set<AddOnMarker>, look: string): [GoogleOverlayMarker, Bubble] | undefined {
+    let found: [GoogleOverlayMarker, Bubble] | undefined
+    for (const old of fromAddOn([...spare])) {
+      const state = this.bubbles.get(old)
+      if (!state) continue
+      if (state.look === look) {
+        found = [old, state]
+        break
+      }
+      found ??= [old, state]
+    }
+    if (found) spare.delete(found[0] as unknown as AddOnMarker)
+    return found
+  }
+
+  private drawBubble(el: HTMLDivElement, context: GoogleOverlayMarker, state: Bubble, count: number, total: number, focus: boolean): void {
+    const [bubble, d] = createBubbleElement(count, total, focus)
+    context.offset = d / 2
+    el.replaceChildren(bubble)
+    bubble.addEventListener('mouseover', (event) => {
+      const byId = new Map<Id, MarkerData>()
+      for (const record of this.bubbleRecords(state)) if (hasId(record.id)) byId.set(record.id, record)
+      this.emit('cluster_mouseover', event, byId)
+    })
+    bubble.addEventListener('mouseout', (event) => this.emit('cluster_mouseout', event))
+  }
+
+  /** The records of the group a bubble stands for now, in the add-on's order: read when it is tapped or hovered. */
+  private bubbleRecords(state: Bubble): MarkerData[] {
+    const group = state.cluster
+    return fromAddOn(group instanceof BubbleCluster ? group.inOrder() : group.markers)
+      .map((m) => m.data)
+      .filter((d): d is MarkerData => d !== undefined)
   }
 
   getMarkerCluster(): Promise<ListClusterer> {

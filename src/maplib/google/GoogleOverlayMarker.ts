@@ -58,11 +58,15 @@ export function createOverlayMarkerClass(G: GoogleMapsNamespace): GoogleOverlayM
       G.OverlayView.preventMapHitsAndGesturesFrom(div)
     }
 
-    /** The map last asked for: the clusterer takes every member of every bubble off the map on each pass, and most never were on one. */
+    /**
+     * The map last asked for. The clusterer takes every member of every bubble off
+     * the map on each pass, most of which never were on one, and puts a kept bubble
+     * on the map it is on.
+     */
     private wanted: Parameters<google.maps.OverlayView['setMap']>[0] = null
 
     override setMap(map: Parameters<google.maps.OverlayView['setMap']>[0]): void {
-      if (!map && !this.wanted) return
+      if ((map ?? null) === (this.wanted ?? null)) return
       this.wanted = map
       super.setMap(map)
     }

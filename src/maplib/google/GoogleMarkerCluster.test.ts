@@ -300,13 +300,16 @@ describe('the cluster grouping', () => {
         for (const pin of pins.filter((p) => p.id % 3 === step % 3)) pin.at = new G.LatLng(pin.at.lat() + 0.003, pin.at.lng() - 0.002)
         ours.moved = true
       }
-      const theirs = run(new SuperClusterAlgorithm({ radius: 120 }), pins, zoom)
-      const mine = run(ours, pins, zoom)
-      expect(mine.map((c) => [c.count, c.position.lat(), c.position.lng()])).toEqual(theirs.map((c) => [c.count, c.position.lat(), c.position.lng()]))
-      expect(mine.map((c) => ids(c.markers).sort((a, b) => a - b))).toEqual(theirs.map((c) => ids(c.markers).sort((a, b) => a - b)))
-      const bubbles = mine.filter((c): c is BubbleCluster => c instanceof BubbleCluster)
-      expect(bubbles.length).toBe(theirs.filter((c) => c.count > 1).length)
-      expect(mine.map((c) => ids(c instanceof BubbleCluster ? c.inOrder() : c.markers))).toEqual(theirs.map((c) => ids(c.markers)))
+      // at the zoom of the load, then zoomed out and in again on the same index
+      for (const at of [zoom, Math.max(zoom - 2, 0), zoom]) {
+        const theirs = run(new SuperClusterAlgorithm({ radius: 120 }), pins, at)
+        const mine = run(ours, pins, at)
+        expect(mine.map((c) => [c.count, c.position.lat(), c.position.lng()])).toEqual(theirs.map((c) => [c.count, c.position.lat(), c.position.lng()]))
+        expect(mine.map((c) => ids(c.markers).sort((a, b) => a - b))).toEqual(theirs.map((c) => ids(c.markers).sort((a, b) => a - b)))
+        const bubbles = mine.filter((c): c is BubbleCluster => c instanceof BubbleCluster)
+        expect(bubbles.length).toBe(theirs.filter((c) => c.count > 1).length)
+        expect(mine.map((c) => ids(c instanceof BubbleCluster ? c.inOrder() : c.markers))).toEqual(theirs.map((c) => ids(c.markers)))
+      }
     }
   })
 

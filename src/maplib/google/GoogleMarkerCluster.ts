@@ -34,36 +34,10 @@ const fromAddOn = (markers: readonly AddOnMarker[]): GoogleOverlayMarker[] => ma
 type Id = string | number
 const hasId = (id: unknown): id is Id => (typeof id === 'string' && id !== '') || typeof id === 'number'
 
-/** The markers under an index entry: a point holds one, a group its parts. */
-type Members = {
-  marker?: AddOnMarker
-  parts?: Members[]
-  /** Set on a group's own entry; a copy of it carries its original here. */
-  owner?: Members
-}
-
-/**
- * The index folds each group's parts into the group's entry as it builds each
- * zoom. It hands over a shallow copy of the first part's entry, whose list is
- * that part's own: the list is wrapped, never grown.
- */
-function gather(group: Members, part: Members): void {
-  if (group.owner !== group) {
-    group.parts = [group.parts ? { parts: group.parts } : { marker: group.marker }, part]
-    group.marker = undefined
-    group.owner = group
-  } else group.parts?.push(part)
-}
-
-function membersOf(entry: Members): AddOnMarker[] {
-  const out: AddOnMarker[] = []
-  const stack = [entry]
-  for (let node = stack.pop(); node; node = stack.pop()) {
-    if (node.parts) for (let i = node.parts.length - 1; i >= 0; i--) stack.push(node.parts[i])
-    else if (node.marker) out.push(node.marker)
-  }
-  return out
-}
+/** An index level as the index keeps it: per entry x, y, zoom, id, the id of the group it joined below (or -1), count. */
+const STRIDE = 6
+const AT_ID = 3
+const AT_PARENT = 4
 
 /** A bubble whose members in the add-on's own order are read only when asked (a tap, a hover). */
 export class BubbleCluster extends Cluster {
@@ -75,24 +49,30 @@ export class BubbleCluster extends Cluster {
   }
 }
 
-type Index = Supercluster<Record<string, unknown>, Members>
+type Index = Supercluster<Record<string, unknown>>
 
 /**
  * The add-on's grouping by radius, with the same bubbles, positions and member
  * order; told when kept markers moved (a patched list is the same list to the
  * add-on, so it would not re-read positions). A bubble's members come from the
- * index's own fold instead of a walk down every zoom per bubble on each push.
+ * parent ids the index keeps for the entries of every level, in one walk up the
+ * levels, instead of a walk down every zoom per bubble on each push.
  */
 export class FleetClusterAlgorithm extends SuperClusterAlgorithm {
   moved = false
-  private readonly indexOptions: Supercluster.Options<Record<string, unknown>, Members>
+  private readonly indexOptions: Supercluster.Options<Record<string, unknown>, Record<string, unknown>>
   /** The index's point of each marker of the last load, in its order: kept and moved with its marker (a load reads only the position and the marker). */
   private points: Array<Supercluster.PointFeature<Record<string, unknown>>> = []
+  /** The level the bubbles are read from now. */
+  private level = 0
+  /** The members of each group of a level of the current index, by group id. */
+  private groups: { level: number; members: Map<number, AddOnMarker[]> } | undefined
+  /** The group each entry ends in, by entry id (kept from one load to the next). */
+  private owners = new Int32Array(0)
 
   constructor(radius: number) {
-    const options = { radius, map: (point: Record<string, unknown>): Members => ({ marker: point.marker as AddOnMarker }), reduce: gather }
-    super(options)
-    this.indexOptions = { maxZoom: this.maxZoom, ...options }
+    super({ radius })
+    this.indexOptions = { maxZoom: this.maxZoom, radius }
   }
 
   override calculate(input: AlgorithmInput): AlgorithmOutput {
@@ -103,8 +83,8 @@ export class FleetClusterAlgorithm extends SuperClusterAlgorithm {
       changed = true
       this.moved = false
       this.markers = [...markers]
-      // A new index per load: an index keeps the folded entries of every load it made.
-      const Index = this.superCluster.constructor as new (options: Supercluster.Options<Record<string, unknown>, Members>) => Index
+      // A new index per load: a bubble drawn before reads its members in order from the index that made it.
+      const Index = this.superCluster.constructor as new (options: Supercluster.Options<Record<string, unknown>, Record<string, unknown>>) => Index
       const index = new Index(this.indexOptions)
       const before = this.points
       this.points = this.markers.map((marker, i) => {
@@ -118,6 +98,7 @@ export class FleetClusterAlgorithm extends SuperClusterAlgorithm {
       })
       index.load(this.points)
       this.superCluster = index as unknown as Supercluster
+      this.groups = undefined
     } else if (this.state.zoom <= this.maxZoom || zoom <= this.maxZoom) {
       changed = this.state.zoom !== zoom
     }
@@ -127,13 +108,50 @@ export class FleetClusterAlgorithm extends SuperClusterAlgorithm {
     return { clusters: this.clusters, changed }
   }
 
+  override cluster(input: AlgorithmInput): Cluster[] {
+    // the level the index reads for this zoom
+    this.level = Math.max(0, Math.min(Math.round(input.map.getZoom() ?? 0), this.maxZoom + 1))
+    return super.cluster(input)
+  }
+
+  /** The markers of each group of a level, by group id: every entry above the level is its parent's, or carried down as itself. */
+  private membersAt(level: number): Map<number, AddOnMarker[]> {
+    if (this.groups?.level === level) return this.groups.members
+    const { trees } = this.superCluster as unknown as { trees: Array<{ data: number[] } | undefined> }
+    const points = this.points
+    const n = points.length
+    // ids: a point's is its place in the list, a group's is n + (entry << 5) + zoom + 1
+    const size = n + (n << 5) + 32
+    if (this.owners.length < size) this.owners = new Int32Array(size)
+    const owner = this.owners
+    const here = trees[level]?.data ?? []
+    for (let k = 0; k < here.length; k += STRIDE) owner[here[k + AT_ID]] = here[k + AT_ID]
+    for (let z = level + 1; z <= this.maxZoom + 1; z++) {
+      const data = trees[z]?.data ?? []
+      for (let k = 0; k < data.length; k += STRIDE) {
+        const parent = data[k + AT_PARENT]
+        if (parent !== -1) owner[data[k + AT_ID]] = owner[parent]
+      }
+    }
+    const members = new Map<number, AddOnMarker[]>()
+    for (let i = 0; i < n; i++) {
+      const group = owner[i]
+      if (group < n) continue
+      const list = members.get(group)
+      if (list) list.push(points[i].properties.marker as AddOnMarker)
+      else members.set(group, [points[i].properties.marker as AddOnMarker])
+    }
+    this.groups = { level, members }
+    return members
+  }
+
   protected override transformCluster(feature: Parameters<SuperClusterAlgorithm['transformCluster']>[0]): Cluster {
-    const props = feature.properties as Supercluster.ClusterProperties & Members
+    const props = feature.properties as Supercluster.ClusterProperties
     if (!props.cluster) return super.transformCluster(feature)
     const [lng, lat] = feature.geometry.coordinates
     const index = this.superCluster
     const id = props.cluster_id
-    return new BubbleCluster({ markers: membersOf(props), position: { lat, lng } }, () =>
+    return new BubbleCluster({ markers: this.membersAt(this.level).get(id) ?? [], position: { lat, lng } }, () =>
       index.getLeaves(id, Infinity).map((leaf) => (leaf.properties as { marker: AddOnMarker }).marker),
     )
   }

@@ -5,6 +5,7 @@ import * as log from '@/platform/log'
 import { wgs84togcj02, wgs84togcj02Many } from '../coords'
 import { Holder } from '../observable'
 import type { LngLat, MarkerData } from '../types'
+import { createBubbleElement } from '../bubble'
 import { AMapBaseMap } from './AMapBaseMap'
 import type { AMapMap, AMapWindow } from './vendor'
 
@@ -227,10 +228,23 @@ describe('AMap marker cluster', () => {
     expect(hovered[0].get('c')).toBe(c)
     drawn('bubble')[0].click()
     expect(clicks[0].find((r) => r.id === 'c')).toBe(c)
-    // a new look is drawn anew: a third vehicle joins the bubble
-    await cluster.setData([a, b, c, car('d', near)])
-    expect(host.querySelector('.marker-cluster-box')?.textContent).toBe('3')
-    expect(host.querySelector('.marker-cluster-box')).not.toBe(box)
+    // a third vehicle joins the bubble: it looks just as a bubble of three made anew, centred on its place, and tells of all three
+    const d = car('d', near)
+    await cluster.setData([a, b, c, d])
+    const now = host.querySelector<HTMLElement>('.marker-cluster-box')
+    expect(now).toBe(box)
+    expect(now?.outerHTML).toBe(createBubbleElement(3, 4, false)[0].outerHTML)
+    const [, diameter] = createBubbleElement(3, 4, false)
+    type Drawn = { getContent(): unknown; getOffset(): { getX(): number; getY(): number } }
+    const vendorBubble = (cluster.markerCluster as unknown as { drawn: Drawn[] }).drawn.find((m) => m.getContent() === now)
+    expect(vendorBubble).toBeDefined()
+    const offset = vendorBubble!.getOffset()
+    expect([offset.getX(), offset.getY()]).toEqual([-diameter / 2, -diameter / 2])
+    now?.dispatchEvent(new MouseEvent('mouseover'))
+    expect([...hovered[1].values()].sort((x, y) => String(x.id).localeCompare(String(y.id)))).toEqual([b, c, d])
+    // and turns orange when one of them is the focused vehicle
+    await cluster.setData([a, b, c, { ...d, isFocus: true }])
+    expect(host.querySelector('.marker-cluster-box')?.outerHTML).toBe(createBubbleElement(3, 4, true)[0].outerHTML)
   })
 
   it('keeps the element of a lone vehicle that moved and looks the same; a new look gets a new element', async () => {

@@ -72,7 +72,10 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
   private lastList: readonly MarkerData[] = []
   private lastMade: ReadonlyArray<Converted | undefined> = []
   /** What each drawn bubble shows and holds: every record under it, for taps whose list is shorter than the bubble. */
-  private bubbles = new WeakMap<AMapMarker, { count: number; total: number; focus: boolean; records: () => Map<Id, MarkerData> }>()
+  private bubbles = new WeakMap<
+    AMapMarker,
+    { count: number; total: number; focus: boolean; records: () => Map<Id, MarkerData>; element: HTMLDivElement; diameter: number }
+  >()
 
   constructor(baseMap: AMapBaseMap, list: MarkerData[] = [], currentId: CurrentId) {
     super()
@@ -234,13 +237,23 @@ export class AMapMarkerCluster extends BaseMarkerCluster {
     if (shown && shown.count === count && shown.total === total && shown.focus === focus) {
       // a bubble the vendor kept, with the same look: only what it holds is new
       shown.records = records
+    } else if (shown) {
+      // a bubble the vendor kept, with another count or colour: its element takes the look of a new one
+      const [made, d] = createBubbleElement(count, total, focus)
+      const element = shown.element
+      element.className = made.className
+      element.style.cssText = made.style.cssText
+      element.textContent = made.textContent
+      const AMap = this.baseMap.AMap
+      if (AMap && d !== shown.diameter) marker.setOffset(new AMap.Pixel(-d / 2, -d / 2))
+      Object.assign(shown, { count, total, focus, records, diameter: d })
     } else {
       const [element, d] = createBubbleElement(count, total, focus)
       const AMap = this.baseMap.AMap
       if (AMap) marker.setOffset(new AMap.Pixel(-d / 2, -d / 2))
       marker.setContent(element)
       marker.setExtData(undefined)
-      this.bubbles.set(marker, { count, total, focus, records })
+      this.bubbles.set(marker, { count, total, focus, records, element, diameter: d })
       element.addEventListener('mouseover', (event) => this.emit('cluster_mouseover', event, this.bubbles.get(marker)?.records() ?? new Map()))
       element.addEventListener('mouseout', (event) => this.emit('cluster_mouseout', event))
     }

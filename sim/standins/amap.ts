@@ -1237,6 +1237,8 @@ export function createAMapStandIn(standInOptions: AMapStandInOptions = {}) {
         for (const cell of cells.values()) cell.start -= cell.count
       }
       this.spare.members = last?.members !== members ? last?.members : this.spare.members
+      // the last pass's view flags were only needed for the comparison above
+      this.spare.inView = last?.inView
       this.grouped = { points, zoom, grid, alone, xy, lnglats, inView, cells, members }
       const before = this.byCell
       const byCell = new Map<number, Marker>()

@@ -242,7 +242,7 @@ for (const [name, mapType] of [
   ['AMap', 0],
   ['Google Maps', 1],
 ] as const) {
-  test(`on ${name} no script animation runs on out of sight once the map has loaded`, async ({ page, sim }) => {
+  test(`on ${name} no script animation runs out of sight once the map has loaded`, async ({ page, sim }) => {
     await chooseMap(page, mapType)
     await page.addInitScript(() => {
       const started: Animation[] = []

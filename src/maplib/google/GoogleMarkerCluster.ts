@@ -413,9 +413,10 @@ export class GoogleMarkerCluster extends BaseMarkerCluster {
 
   /** A spare bubble to keep, one of the same look first; taken out of `spare`. */
   private keptBubble(spare: Set<AddOnMarker>, look: string): [GoogleOverlayMarker, Bubble] | undefined {
-    let found: [GoogleOverlayMarker, Bubble] | undefined
-    for (const old of fromAddOn([...spare])) {
-      const state = this.bubbles.get(old)
+    let found: [AddOnMarker, Bubble] | undefined
+    // walked in place: a pass asks once per bubble, and a copy each time would grow with their square
+    for (const old of spare) {
+      const state = this.bubbles.get(old as unknown as GoogleOverlayMarker)
       if (!state) continue
       if (state.look === look) {
         found = [old, state]
@@ -423,8 +424,9 @@ export class GoogleMarkerCluster extends BaseMarkerCluster {
       }
       found ??= [old, state]
     }
-    if (found) spare.delete(found[0] as unknown as AddOnMarker)
-    return found
+    if (!found) return undefined
+    spare.delete(found[0])
+    return [found[0] as unknown as GoogleOverlayMarker, found[1]]
   }
 
   private drawBubble(el: HTMLDivElement, context: GoogleOverlayMarker, state: Bubble, count: number, total: number, focus: boolean): void {
